@@ -1,0 +1,23 @@
+// Starts the app (Vite, http://127.0.0.1:5173/) beside the local stand-in application server.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+
+const children = []
+const start = (cmd, args, env = {}) => {
+  const c = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  children.push(c)
+  c.on('exit', (code) => {
+    if (code) console.error(`${cmd} ${args.join(' ')} ended with ${code}`)
+  })
+  return c
+}
+
+if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'])
+start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'])
+
+const stop = () => {
+  for (const c of children) c.kill()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+declare const __TEST_KNOBS__: boolean
+
+interface ImportMetaEnv {
+  readonly VITE_USER_AGREEMENT_URL?: string
+  readonly VITE_CERT_APPLY_BASE_URL?: string
+  readonly VITE_CERT_APPLY_SIGN_KEY?: string
+  readonly VITE_FORCE_CA_STANDIN?: string
+}

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import App from './App.vue'
+import { DebugLogManager } from './util/DebugLogManager'
+import { Prefs } from './platform/preferences'
+import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
+import { installRouter } from './router'
+import { navigator } from './router/navigator'
+import { handleBackKey, setLastScreenAction } from './router/backKey'
+import { determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
+import { installHttpDefaults } from './net/httpDefaults'
+import { installTestKnobs } from './testKnobs'
+
+export async function main(): Promise<void> {
+  Locale.use('zh-CN', zhCN)
+  DebugLogManager.instance.initLogChannel()
+  installHttpDefaults()
+  await Prefs.open()
+  lockPortrait()
+
+  const app = createApp(App)
+  const router = installRouter()
+  app.use(router)
+  setLastScreenAction(exitApp)
+  onHardwareBack(handleBackKey)
+  if (__TEST_KNOBS__) installTestKnobs()
+
+  navigator.replaceAll(determineInitialRoute())
+  app.mount('#app')
+  scheduleFirstFrameHooks()
+}
+
+void main()

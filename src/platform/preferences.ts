@@ -1,0 +1,158 @@
+import { Preferences } from '@capacitor/preferences'
+import { LogUtil } from '@/util/LogUtil'
+
+/** Where preference values are kept; the app uses Capacitor's, tests may use memory. */
+export interface PrefsBackend {
+  keys(): Promise<string[]>
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export const capacitorBackend: PrefsBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value })
+  },
+  async remove(key) {
+    await Preferences.remove({ key })
+  },
+}
+
+export function memoryBackend(initial: Record<string, string> = {}): PrefsBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    async keys() {
+      return [...data.keys()]
+    },
+    async get(key) {
+      return data.get(key) ?? null
+    },
+    async set(key, value) {
+      data.set(key, value)
+    },
+    async remove(key) {
+      data.delete(key)
+    },
+  }
+}
+
+type Kind = 's' | 'b' | 'i' | 'l'
+type Value = string | boolean | number | string[]
+
+// Each stored value carries its kind, so a text is never read as a boolean and the reverse.
+function encode(kind: Kind, v: Value): string {
+  return kind + ':' + JSON.stringify(v)
+}
+
+function decode(raw: string): { kind: Kind; value: Value } | null {
+  const kind = raw.slice(0, 2)
+  if (kind !== 's:' && kind !== 'b:' && kind !== 'i:' && kind !== 'l:') return null
+  try {
+    return { kind: kind[0] as Kind, value: JSON.parse(raw.slice(2)) as Value }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The key-value preferences. Opened once at start; reads are served from memory,
+ * every write goes through to the store and is awaited by its caller.
+ */
+export class Prefs {
+  private static backend: PrefsBackend = capacitorBackend
+  private static cache = new Map<string, { kind: Kind; value: Value }>()
+  private static opened: Promise<void> | null = null
+
+  static open(backend: PrefsBackend = capacitorBackend): Promise<void> {
+    if (Prefs.opened && backend === Prefs.backend) return Prefs.opened
+    Prefs.backend = backend
+    Prefs.cache = new Map()
+    Prefs.opened = (async () => {
+      for (const key of await backend.keys()) {
+        const raw = await backend.get(key)
+        if (raw == null) continue
+        const d = decode(raw)
+        if (d) Prefs.cache.set(key, d)
+        // A value without a kind was written as plain text by an older build.
+        else Prefs.cache.set(key, { kind: 's', value: raw })
+      }
+    })()
+    return Prefs.opened
+  }
+
+  /** A fresh in-memory store, for tests. */
+  static async openMemory(initial: Record<string, Value> = {}): Promise<PrefsBackend & { data: Map<string, string> }> {
+    const enc: Record<string, string> = {}
+    for (const [k, v] of Object.entries(initial)) {
+      const kind: Kind = typeof v === 'boolean' ? 'b' : typeof v === 'number' ? 'i' : Array.isArray(v) ? 'l' : 's'
+      enc[k] = encode(kind, v)
+    }
+    const b = memoryBackend(enc)
+    Prefs.opened = null
+    await Prefs.open(b)
+    return b
+  }
+
+  static keys(): string[] {
+    return [...Prefs.cache.keys()]
+  }
+
+  static containsKey(key: string): boolean {
+    return Prefs.cache.has(key)
+  }
+
+  private static read(key: string, kind: Kind): Value | null {
+    const e = Prefs.cache.get(key)
+    if (!e) return null
+    if (e.kind !== kind) {
+      LogUtil.logError(`preference ${key} holds another type`)
+      return null
+    }
+    return e.value
+  }
+
+  static getString(key: string): string | null {
+    return Prefs.read(key, 's') as string | null
+  }
+  static getBool(key: string): boolean | null {
+    return Prefs.read(key, 'b') as boolean | null
+  }
+  static getInt(key: string): number | null {
+    return Prefs.read(key, 'i') as number | null
+  }
+  static getStringList(key: string): string[] | null {
+    const v = Prefs.read(key, 'l') as string[] | null
+    return v ? [...v] : null
+  }
+
+  private static async write(key: string, kind: Kind, value: Value): Promise<void> {
+    Prefs.cache.set(key, { kind, value })
+    await Prefs.backend.set(key, encode(kind, value))
+  }
+
+  static setString(key: string, value: string): Promise<void> {
+    return Prefs.write(key, 's', String(value))
+  }
+  static setBool(key: string, value: boolean): Promise<void> {
+    return Prefs.write(key, 'b', Boolean(value))
+  }
+  static setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`preference ${key}: not an integer`)
+    return Prefs.write(key, 'i', value)
+  }
+  static setStringList(key: string, value: string[]): Promise<void> {
+    return Prefs.write(key, 'l', value.map(String))
+  }
+
+  static async remove(key: string): Promise<void> {
+    Prefs.cache.delete(key)
+    await Prefs.backend.remove(key)
+  }
+}

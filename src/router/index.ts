@@ -1,0 +1,72 @@
+import { createRouter, createWebHashHistory, START_LOCATION, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
+import { navigator, locationOf } from './navigator'
+import { handleBackKey } from './backKey'
+
+const Empty = defineComponent({ render: () => null })
+
+let internal = 0
+let pendingBack = false
+
+/**
+ * Vue Router mirrors the top of our stack in the address bar. The browser history holds
+ * two entries, a base and the current screen, so the browser's back arrives here as a
+ * refused navigation and becomes our back key.
+ */
+export function installRouter(): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [{ path: '/:p(.*)*', component: Empty }],
+  })
+
+  router.beforeEach((_to, from) => {
+    if (internal > 0 || from === START_LOCATION) return true
+    if (!pendingBack) {
+      pendingBack = true
+      // The router puts the history back first; handle the key once it has.
+      const run = () => {
+        if (!pendingBack) return
+        pendingBack = false
+        handleBackKey()
+      }
+      window.addEventListener('popstate', () => setTimeout(run, 0), { once: true })
+      setTimeout(run, 300)
+    }
+    return false
+  })
+
+  const sync = async (mode: 'push' | 'replace') => {
+    const top = navigator.top
+    if (!top) return
+    internal++
+    try {
+      await router[mode](locationOf(top.name, top.parameters))
+    } catch {
+      // A duplicate location is fine.
+    } finally {
+      internal--
+    }
+  }
+
+  let started = false
+  navigator.onChange(() => {
+    if (!started) {
+      started = true
+      // The base entry, then the screen above it.
+      void (async () => {
+        internal++
+        try {
+          await router.replace({ path: '/', query: { base: '1' } })
+        } catch {
+          /* ignore */
+        } finally {
+          internal--
+        }
+        await sync('push')
+      })()
+      return
+    }
+    void sync('replace')
+  })
+  return router
+}

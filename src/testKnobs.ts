@@ -1,0 +1,15 @@
+import { navigator } from './router/navigator'
+import { Prefs } from './platform/preferences'
+import { handleBackKey } from './router/backKey'
+import { DebugLogManager } from './util/DebugLogManager'
+
+declare global {
+  interface Window {
+    __app?: Record<string, unknown>
+  }
+}
+
+/** Handles for the browser tests; absent from production builds. */
+export function installTestKnobs(): void {
+  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance }
+}

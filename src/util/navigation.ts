@@ -1,0 +1,12 @@
+import { navigator } from '@/router/navigator'
+import { LogUtil } from './LogUtil'
+
+/** Back one screen without a result: the app bars' back arrow. */
+export function navigateBack(): void {
+  navigator.back()
+}
+
+/** The common error handler of list requests: one untagged error line, nothing else. */
+export function logRequestError(error: unknown): void {
+  LogUtil.logError(error instanceof Error ? error.message || String(error) : String(error))
+}

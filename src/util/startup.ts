@@ -1,0 +1,27 @@
+import { Prefs } from '@/platform/preferences'
+
+/** "/service" until an application-server address is saved, then "/login". */
+export function determineInitialRoute(): string {
+  const url = Prefs.getString('LOCALURL')
+  return url == null || url === '' ? '/service' : '/login'
+}
+
+type Hook = () => void | Promise<void>
+const firstFrameHooks: Hook[] = []
+let scheduled = false
+
+/** Work to run once per run after the first frame (the privacy check among it). */
+export function afterFirstFrame(hook: Hook): void {
+  firstFrameHooks.push(hook)
+}
+
+/** Schedules the hooks once, however often the frame is rebuilt. */
+export function scheduleFirstFrameHooks(): void {
+  if (scheduled) return
+  scheduled = true
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const h of firstFrameHooks) void Promise.resolve().then(h).catch((e: unknown) => console.error(e))
+    }, 0),
+  )
+}

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test'
+
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180)
+export const API_BASE = `http://127.0.0.1:${API_PORT}`
+
+type PrefValue = string | boolean | number | string[]
+
+/** The stored form of a preference (kind letter, ":", JSON). */
+export function prefEntry(value: PrefValue): string {
+  const kind = typeof value === 'boolean' ? 'b' : typeof value === 'number' ? 'i' : Array.isArray(value) ? 'l' : 's'
+  return kind + ':' + JSON.stringify(value)
+}
+
+/** Preferences present before the app starts (on the first load only). */
+export async function presetPrefs(page: Page, prefs: Record<string, PrefValue>): Promise<void> {
+  const entries = Object.fromEntries(Object.entries(prefs).map(([k, v]) => ['CapacitorStorage.' + k, prefEntry(v)]))
+  await page.addInitScript((e: Record<string, string>) => {
+    if (sessionStorage.getItem('__preset')) return
+    sessionStorage.setItem('__preset', '1')
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+  }, entries)
+}
+
+/** A returning user who has agreed to the privacy policy. */
+export const AGREED = { isFirstLaunch: false, hasAgreedPrivacy: true, agreePrivacy: true }
+
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.stack-layer[data-top="true"]').getAttribute('data-route')
+}
+
+export async function push(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const nav = (window as unknown as { __app: { navigator: { push: (n: string, o: unknown) => void } } }).__app.navigator
+      nav.push(n as string, { arguments: a })
+    },
+    [name, args] as const,
+  )
+}

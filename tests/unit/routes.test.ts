@@ -1,0 +1,42 @@
+import { describe, it, expect } from 'vitest'
+import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader } from '@/router/routes'
+
+describe('route table', () => {
+  it('holds 95 unique names in its order, misspellings kept', () => {
+    expect(routers).toHaveLength(95)
+    expect(new Set(routers.map((r) => r.name)).size).toBe(95)
+    expect(routers[0].name).toBe('/selectroles')
+    expect(routers[94].name).toBe('/mrOutpatientBrowseDetail')
+    for (const n of ['/mobieRounds', '/returnn', '/patientRecored', '/patientCertifacation', '/singinByOther', '/baoxiuDetail', '/text-editor', '/Home'])
+      expect(findRoute(n)).toBeDefined()
+  })
+
+  it('slides only "/borrowRequest" and "/schedule" in from the right', () => {
+    expect(routers.filter((r) => r.transition === 'slideFromRight').map((r) => r.name)).toEqual(['/borrowRequest', '/schedule'])
+  })
+
+  it.each([
+    [undefined, { url: '', title: '详情' }],
+    [{ url: 'https://a.cn' }, { url: 'https://a.cn', title: '详情' }],
+    [{ url: 'https://a.cn', title: '公告' }, { url: 'https://a.cn', title: '公告' }],
+    [{ url: 5, title: null }, { url: '', title: '详情' }],
+  ])('"/commonWebView" with %o gets %o', (args, props) => {
+    expect(findRoute('/commonWebView')!.props!(args)).toEqual(props)
+  })
+
+  it('"/qrScan" passes its fixed configuration', () => {
+    expect(findRoute('/qrScan')!.props!(undefined)).toEqual({ config: { scanAreaScale: 1.0, scanLineColor: 0xff04b843 } })
+  })
+
+  it('an unknown name opens the not-found screen', () => {
+    expect(pageLoaderFor('/agreement')).toEqual({ loader: notFoundLoader, built: false, known: false })
+  })
+
+  it('every name opens a screen of its own or a placeholder', () => {
+    for (const r of routers) {
+      const p = pageLoaderFor(r.name)
+      expect(p.known).toBe(true)
+      if (!p.built) expect(p.loader).toBe(placeholderLoader)
+    }
+  })
+})
