@@ -3,6 +3,7 @@ import type { AppVersionEntity } from '@/net/beans/app_version_entity'
 import { updateFiles, type UpdateFiles } from '@/platform/updater'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { scrubLine } from '@/util/mask'
+import { present } from '@/component/dialogs/present'
 
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试'
 const INCOMPLETE_TEXT = '下载未完成或文件损坏'
@@ -93,15 +94,10 @@ export function measureDescription(text: string): number {
   return lines * lineHeight
 }
 
-let opener: ((state: UpdateDialogState) => void) | null = null
-
-/** The view registers how it opens; kept apart so the logic is tested without a screen. */
-export function setUpdateDialogOpener(fn: (state: UpdateDialogState) => void): void {
-  opener = fn
-}
-
-/** Shows the update dialog for a newer version; returns at once. */
+/** Shows the update dialog for a newer version; neither the back key nor a tap outside closes it. */
 export function showUpdate(entity: AppVersionEntity, version: string): void {
   const state = reactive(new UpdateDialogState(entity, version)) as UpdateDialogState
-  opener?.(state)
+  void import('@/component/dialogs/UpdateDialog.vue').then((m) =>
+    present(m.default, { state }, { position: 'center', tapOutside: false, backKey: false }),
+  )
 }

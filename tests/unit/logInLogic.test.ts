@@ -58,8 +58,11 @@ function holders(...list: Array<[string, string]>): void {
   h.certs = list.map(([msspID, name]) => ({ msspID, name, mobile: '' }))
 }
 
-async function loaded(prefs: Record<string, string | boolean | number> = {}): Promise<InstanceType<typeof LogInLogic>> {
-  await Prefs.openMemory({ ...SERVICE, ...prefs })
+type PrefsIn = { [k: string]: string | boolean | number | undefined }
+const defined = (p: PrefsIn) => Object.fromEntries(Object.entries(p).filter(([, v]) => v !== undefined)) as Record<string, string | boolean | number>
+
+async function loaded(prefs: PrefsIn = {}): Promise<InstanceType<typeof LogInLogic>> {
+  await Prefs.openMemory(defined({ ...SERVICE, ...prefs }))
   const l = new LogInLogic()
   await l.initData()
   // initData starts the holder load without waiting for it.
@@ -430,8 +433,8 @@ describe('portal pick list', () => {
 })
 
 describe('password login', () => {
-  async function pwdLogic(prefs: Record<string, string | boolean> = {}) {
-    await Prefs.openMemory({ ...SERVICE, ...prefs })
+  async function pwdLogic(prefs: PrefsIn = {}) {
+    await Prefs.openMemory(defined({ ...SERVICE, ...prefs }))
     const l = new LogInLogic()
     await l.loadPrefs()
     return l
