@@ -22,6 +22,12 @@ for (let i = 0; i < 5; i++) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   // A returning user: no privacy dialog, the login screen first.
   await ctx.addInitScript(() => {
+    // Time (from navigation start) of the first frame after the first screen's content is in the page.
+    const mo = new MutationObserver(() => {
+      if (window.__drawnAt || !document.querySelector('.stack-layer[data-top="true"] > *')) return
+      requestAnimationFrame(() => setTimeout(() => (window.__drawnAt ??= performance.now()), 0))
+    })
+    document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { subtree: true, childList: true }))
     localStorage.setItem('CapacitorStorage.isFirstLaunch', 'b:false')
     localStorage.setItem('CapacitorStorage.hasAgreedPrivacy', 'b:true')
   })
@@ -43,11 +49,9 @@ for (let i = 0; i < 5; i++) {
       }).catch(() => {}),
     )
   })
-  const t0 = Date.now()
   await page.goto(`http://127.0.0.1:${port}/`)
-  await page.waitForSelector('.stack-layer[data-top="true"] .van-nav-bar, .stack-layer[data-top="true"] [data-first-paint]')
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  times.push(Date.now() - t0)
+  await page.waitForFunction(() => window.__drawnAt != null, null, { timeout: 30_000 })
+  times.push(await page.evaluate(() => window.__drawnAt))
   await Promise.all(pending)
   js = runJs
   css = runCss

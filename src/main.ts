@@ -11,13 +11,11 @@ import { installRouter } from './router'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
-import { installHttpDefaults } from './net/httpDefaults'
 import { installTestKnobs } from './testKnobs'
 
 export async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
   DebugLogManager.instance.initLogChannel()
-  installHttpDefaults()
   await Prefs.open()
   lockPortrait()
 

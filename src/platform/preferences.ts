@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { LogUtil } from '@/util/LogUtil'
 
@@ -9,7 +10,30 @@ export interface PrefsBackend {
   remove(key: string): Promise<void>
 }
 
-export const capacitorBackend: PrefsBackend = {
+const WEB_PREFIX = 'CapacitorStorage.'
+
+/** The browser build keeps preferences in localStorage, under the keys Capacitor's own web store uses. */
+export const webBackend: PrefsBackend = {
+  async keys() {
+    const out: string[] = []
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)
+      if (k?.startsWith(WEB_PREFIX)) out.push(k.slice(WEB_PREFIX.length))
+    }
+    return out
+  },
+  async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key)
+  },
+  async set(key, value) {
+    localStorage.setItem(WEB_PREFIX + key, value)
+  },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key)
+  },
+}
+
+export const nativeBackend: PrefsBackend = {
   async keys() {
     return (await Preferences.keys()).keys
   },
@@ -43,6 +67,10 @@ export function memoryBackend(initial: Record<string, string> = {}): PrefsBacken
   }
 }
 
+function defaultBackend(): PrefsBackend {
+  return Capacitor.isNativePlatform() ? nativeBackend : webBackend
+}
+
 type Kind = 's' | 'b' | 'i' | 'l'
 type Value = string | boolean | number | string[]
 
@@ -66,11 +94,11 @@ function decode(raw: string): { kind: Kind; value: Value } | null {
  * every write goes through to the store and is awaited by its caller.
  */
 export class Prefs {
-  private static backend: PrefsBackend = capacitorBackend
+  private static backend: PrefsBackend = defaultBackend()
   private static cache = new Map<string, { kind: Kind; value: Value }>()
   private static opened: Promise<void> | null = null
 
-  static open(backend: PrefsBackend = capacitorBackend): Promise<void> {
+  static open(backend: PrefsBackend = defaultBackend()): Promise<void> {
     if (Prefs.opened && backend === Prefs.backend) return Prefs.opened
     Prefs.backend = backend
     Prefs.cache = new Map()
