@@ -7,7 +7,9 @@ import { maskIdNumber } from '@/util/mask'
 import { SecureStore } from '@/platform/secureStore'
 import { SignatureUtils } from '@/util/SignatureUtil'
 import { certApplyPost, createCertificateApplicationClient } from '@/net/certificateApplicationClient'
-import { decodeEnvelope, transportFailureText, withoutPictureData } from './certApplyReply'
+import { BaseBeans } from '@/net/beans/BaseBeans'
+import { stringifyJson } from '@/net/beans/json'
+import { transportFailureText, withoutPictureData } from './certApplyReply'
 import { openGetCertificateQRDialog } from './getCertificateQRDialog'
 
 /** A text field's content, kept by the controller. */
@@ -153,8 +155,8 @@ export class GetCertificateFormLogic extends Logic {
       const text = await certApplyPost(this._fixedClient!, '/system/userAuth/sendCaptcha', body)
       SmartDialogUtils.closeLoading()
       LogUtil.logError('短信验证码接口返回原始数据: ' + text)
-      const envelope = decodeEnvelope(text)
-      LogUtil.logError('短信验证码解析后数据: ' + JSON.stringify(envelope))
+      const envelope = BaseBeans.fromText(text)
+      LogUtil.logError('短信验证码解析后数据: ' + stringifyJson(envelope.toJson()))
       if (envelope.code === 200) {
         SmartDialogUtils.success('验证码已发送')
         this._startCountdown()
@@ -230,9 +232,9 @@ export class GetCertificateFormLogic extends Logic {
       LogUtil.logError('刷新二维码请求参数: ' + JSON.stringify({ ...body, idnumber: maskIdNumber(body.idnumber as string) }))
       const text = await certApplyPost(this._fixedClient!, '/system/userAuth/verifyAndGrant', body)
       LogUtil.logError('刷新二维码接口返回原始数据: ' + withoutPictureData(text))
-      const envelope = decodeEnvelope(text)
-      LogUtil.logError('刷新二维码解析后数据: ' + withoutPictureData(JSON.stringify(envelope)))
-      if (envelope.code !== 200) throw new ServerRefusal(envelope.msg ?? SUBMIT_FAILED)
+      const envelope = BaseBeans.fromText(text)
+      LogUtil.logError('刷新二维码解析后数据: ' + withoutPictureData(stringifyJson(envelope.toJson())))
+      if (envelope.code !== 200) throw new ServerRefusal(envelope.msg || SUBMIT_FAILED)
       return qrDataFromMsg(envelope.msg)
     } catch (e) {
       LogUtil.logError('刷新二维码失败: ' + String(e))

@@ -4,7 +4,9 @@ import { Logic } from '@/util/controllers'
 import { LogUtil } from '@/util/LogUtil'
 import { navigator } from '@/router/navigator'
 import { certApplyGet, createCertificateApplicationClient } from '@/net/certificateApplicationClient'
-import { decodeEnvelope, decodeHospital, type HospitalEntity } from './certApplyReply'
+import { BaseBeans } from '@/net/beans/BaseBeans'
+import { HospitalEntity } from '@/net/beans/hospital_entity'
+import { asMap, stringifyJson } from '@/net/beans/json'
 
 /** The hospital choice before a certificate application. */
 export class GetCertificateHospitalLogic extends Logic {
@@ -25,12 +27,12 @@ export class GetCertificateHospitalLogic extends Logic {
     try {
       const text = await certApplyGet(this._fixedClient!, '/system/hospital/active')
       LogUtil.logError('医院列表接口返回原始数据: ' + text)
-      const envelope = decodeEnvelope(text)
-      LogUtil.logError('医院列表解析后数据: ' + JSON.stringify(envelope))
+      const envelope = BaseBeans.fromText(text)
+      LogUtil.logError('医院列表解析后数据: ' + stringifyJson(envelope.toJson()))
       if (envelope.code === 200 && envelope.data != null) {
         if (!Array.isArray(envelope.data)) throw new TypeError("'data' is no list")
-        this.hospitalList = envelope.data.map(decodeHospital)
-        LogUtil.logError('医院列表最终数据: ' + JSON.stringify(this.hospitalList))
+        this.hospitalList = envelope.data.map((e) => HospitalEntity.fromJson(asMap(e)))
+        LogUtil.logError('医院列表最终数据: ' + stringifyJson(this.hospitalList.map((h) => h.toJson())))
       } else {
         LogUtil.logError('获取医院列表失败: ' + envelope.msg)
       }
