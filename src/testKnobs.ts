@@ -2,6 +2,8 @@ import { navigator } from './router/navigator'
 import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
+import { installCaKnobs } from './platform/ca/standin/knobs'
+import { caInvoke } from './platform/ca/channel'
 
 declare global {
   interface Window {
@@ -11,5 +13,5 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance }
+  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, ca: installCaKnobs(), caInvoke }
 }
