@@ -100,12 +100,12 @@ describe('login and the PIN rules', () => {
     expect((await ca.holder(A, ID))?.failedPins).toBe(0)
   })
 
-  it.each([
-    ['cancel', () => null, '89000001', '用户取消'],
-    ['unknown holder', () => PIN, '82400002', null],
-  ] as const)('%s', async (name, answer, code, message) => {
+  it.each<[string, string | null, string, string | null]>([
+    ['cancel', null, '89000001', '用户取消'],
+    ['unknown holder', PIN, '82400002', null],
+  ])('%s', async (name, answer, code, message) => {
     if (name !== 'unknown holder') await seedOne()
-    ca.pinProvider = answer
+    ca.pinProvider = () => answer
     const e = await rejection(caInvoke('login', me))
     expect(e.code).toBe(code)
     if (message) expect(e.message).toBe(message)
@@ -162,15 +162,15 @@ describe('certificate download', () => {
     expect((await caInvoke('getUserList', A))!.length).toBeGreaterThan(10)
   })
 
-  it.each([
-    ['cancelled scan', () => null, () => PIN, '89000001'],
-    ['cancelled PIN', () => 'anything', () => null, '89000001'],
-    ['empty code', () => '  ', () => PIN, '89001002'],
-    ['name with a colon', () => JSON.stringify({ caStandIn: 'cert', msspId: 'D1', name: 'a:b' }), () => PIN, '89001002'],
-    ['a signing code', () => ca.signCode('T1'), () => PIN, '89001002'],
-  ] as const)('%s', async (_n, qr, pin, code) => {
-    ca.qrProvider = qr
-    ca.newPinProvider = pin
+  it.each<[string, string | null, string | null, string]>([
+    ['cancelled scan', null, PIN, '89000001'],
+    ['cancelled PIN', 'anything', null, '89000001'],
+    ['empty code', '  ', PIN, '89001002'],
+    ['name with a colon', JSON.stringify({ caStandIn: 'cert', msspId: 'D1', name: 'a:b' }), PIN, '89001002'],
+    ['a signing code', JSON.stringify({ caStandIn: 'sign', taskId: 'T1' }), PIN, '89001002'],
+  ])('%s', async (_n, qr, pin, code) => {
+    ca.qrProvider = () => qr
+    ca.newPinProvider = () => pin
     const e = await rejection(caInvoke('getRegistered', A))
     expect(e.code).toBe(code)
     if (code === '89001002') expect(e.message).toContain('二维码无效')
