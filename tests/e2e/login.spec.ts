@@ -79,11 +79,14 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await expect(sheet).toHaveCount(0)
 
   // "立即登录": the PIN pad once, however often it is tapped.
-  await page.getByTestId('cert-login').tap()
+  await page.getByTestId('cert-login').dispatchEvent('click')
+  await page.getByTestId('cert-login').dispatchEvent('click')
   await expect(page.getByTestId('ca-pin-pad')).toContainText('请输入证书PIN码')
-  await expect(page.getByTestId('ca-pin-pad')).toHaveCount(1)
   await typePin(page, PIN)
   await expect.poll(() => topRoute(page)).toBe('/Home')
+  // No second PIN request was queued behind the first.
+  await page.waitForTimeout(300)
+  await expect(page.getByTestId('ca-pin-pad')).toHaveCount(0)
   await expect(top(page).getByText('我的').first()).toBeVisible()
 
   const prefs = await storage(page)
