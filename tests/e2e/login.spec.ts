@@ -137,7 +137,9 @@ test('a password login against the stand-in server reaches "/singinByOther"', as
   expect(await secure(page, 'PWD_BY_PHONE')).toBe('demo1234')
 
   // The next login screen fills both fields in.
-  await page.evaluate(() => (window as unknown as { __app: { navigator: { replaceAll(n: string): void } } }).__app.navigator.replaceAll('/login'))
+  await page.evaluate(() => {
+    void (window as unknown as { __app: { navigator: { replaceAll(n: string): Promise<unknown> } } }).__app.navigator.replaceAll('/login')
+  })
   await page.getByTestId('tab-pwd').tap()
   await expect(page.getByTestId('pwd-user')).toHaveValue('13900000011')
   await expect(page.getByTestId('pwd-password')).toHaveValue('demo1234')
