@@ -2,6 +2,7 @@ import { navigator } from './router/navigator'
 import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
+import * as dialogs from './util/DialogUtil'
 
 declare global {
   interface Window {
@@ -11,5 +12,5 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance }
+  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, dialogs }
 }
