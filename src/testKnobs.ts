@@ -4,6 +4,7 @@ import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
 import { caInvoke } from './platform/ca/channel'
 import { SecureStore } from './platform/secureStore'
+import * as dialogs from './util/DialogUtil'
 
 declare global {
   interface Window {
@@ -13,7 +14,7 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, caInvoke, SecureStore }
+  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, caInvoke, dialogs, SecureStore }
   // The CA stand-in's knobs arrive with its own chunk: wait for `__app.ca`.
   void import('./platform/ca/standin/knobs').then((m) => (window.__app!.ca = m.installCaKnobs()))
 }
