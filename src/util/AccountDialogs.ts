@@ -86,26 +86,26 @@ function textScale(): number {
 export class AccountDialogs {
   /** The bottom pick list of login certificates or portals; flags change in the caller's list. */
   static showChooseLogin(title: string, items: UserItem[], onConfirm: (name: string) => void): void {
-    present(ChooseLoginSheet, { title, items, onConfirm }, { position: 'bottom', tapOutside: true, backKey: true })
+    present(ChooseLoginSheet, { title, items, onConfirm }, { place: 'bottom', tapOutside: true, backKey: true, single: true })
   }
 
   /** The received authorizations; a tap on a row picks it. */
   static showAuthList<T extends AuthListRecord>(items: T[], onPick: (item: T) => void): void {
-    present(AuthListDialog, { items, onPick }, { position: 'center', tapOutside: true, backKey: true })
+    present(AuthListDialog, { items, onPick }, { place: 'center', tapOutside: true, backKey: true })
   }
 
   /** The logout confirmation. */
   static showExit(): void {
-    present(ExitSheet, { textScale: textScale() }, { position: 'bottom', tapOutside: true, backKey: true })
+    present(ExitSheet, { textScale: textScale() }, { place: 'bottom', tapOutside: true, backKey: true, single: true })
   }
 
   /** The auto-sign period, 1 to 24 hours. */
   static showSignTimePicker(onConfirm: (hours: number) => void): void {
-    present(SignTimePicker, { onConfirm }, { position: 'bottom', tapOutside: true, backKey: true })
+    present(SignTimePicker, { onConfirm }, { place: 'bottom', tapOutside: true, backKey: true })
   }
 
   /** The notice after a registration was accepted. */
   static showSubmitZC(): void {
-    present(SubmitZcDialog, {}, { position: 'center', tapOutside: true, backKey: true })
+    present(SubmitZcDialog, {}, { place: 'center', tapOutside: true, backKey: true })
   }
 }

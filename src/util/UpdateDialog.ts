@@ -98,6 +98,6 @@ export function measureDescription(text: string): number {
 export function showUpdate(entity: AppVersionEntity, version: string): void {
   const state = reactive(new UpdateDialogState(entity, version)) as UpdateDialogState
   void import('@/component/dialogs/UpdateDialog.vue').then((m) =>
-    present(m.default, { state }, { position: 'center', tapOutside: false, backKey: false }),
+    present(m.default, { state }, { place: 'center', tapOutside: false, backKey: false }),
   )
 }
