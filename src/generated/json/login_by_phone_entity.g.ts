@@ -1,0 +1,30 @@
+import type { JsonMap } from '@/net/beans/json'
+import { LoginByPhoneEntity, LoginByPhoneParams } from '@/net/beans/login_by_phone_entity'
+import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+
+const fields = lenientFields<LoginByPhoneEntity>([
+  ['params', 'LoginByPhoneParams'],
+  ['userid', 'String'],
+  ['mobile', 'int'],
+  ['password', 'int'],
+  ['username', 'String'],
+  ['idcardtype', 'String'],
+  ['idcard', 'BigInt'],
+  ['department', 'String'],
+])
+
+export function $LoginByPhoneEntityFromJson(json: JsonMap): LoginByPhoneEntity {
+  return decodeLenient(new LoginByPhoneEntity(), json, fields)
+}
+export function $LoginByPhoneEntityToJson(e: LoginByPhoneEntity): JsonMap {
+  return encodeLenient(e, fields)
+}
+export function $LoginByPhoneParamsFromJson(_json: JsonMap): LoginByPhoneParams {
+  return new LoginByPhoneParams()
+}
+export function $LoginByPhoneParamsToJson(_e: LoginByPhoneParams): JsonMap {
+  return {}
+}
+
+registerJsonBean('LoginByPhoneEntity', $LoginByPhoneEntityFromJson)
+registerJsonBean('LoginByPhoneParams', $LoginByPhoneParamsFromJson)

@@ -1,0 +1,168 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { BaseBeans } from '@/net/beans/BaseBeans'
+import { jsonConvert, REGISTERED_BEANS, canWriteOut, lenientToString } from '@/generated/json/base/json_convert_content'
+import { parseJson, parseJsonMap, stringifyJson, jsonText, castInt, castNumberAsInt, JsonTypeError, type JsonMap } from '@/net/beans/json'
+import { TittleEntity } from '@/net/beans/tittle_entity'
+import { UserBeanEntity } from '@/net/beans/user_bean_entity'
+import { WeatherBeanEntity } from '@/net/beans/weather_bean_entity'
+import { BaseUrlEntity } from '@/net/beans/base_url_entity'
+import { LoginByPhoneEntity } from '@/net/beans/login_by_phone_entity'
+import { AppVersionEntity } from '@/net/beans/app_version_entity'
+
+const v = (text: string) => parseJson(text)
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('lossless reading', () => {
+  it('keeps every digit of long numbers and tells 12 from 12.0', () => {
+    const m = parseJsonMap('{"id":123456789012345678,"a":12,"b":12.0}')
+    expect(jsonText(m.id)).toBe('123456789012345678')
+    expect(castInt(m, 'a')).toBe(12)
+    expect(() => castInt(m, 'b')).toThrow(JsonTypeError)
+    expect(castNumberAsInt(m, 'b')).toBe(12)
+    expect(stringifyJson(m)).toBe('{"id":123456789012345678,"a":12,"b":12.0}')
+  })
+  it('takes the later of duplicate keys', () => {
+    expect(jsonText(parseJsonMap('{"a":1,"a":2}').a)).toBe('2')
+  })
+})
+
+describe('BaseBeans', () => {
+  it('decodes success with null msg and an empty list', () => {
+    const b = BaseBeans.fromText('{"code":200,"msg":null,"data":[]}')
+    expect([b.code, b.msg, b.data, b.isSuccess]).toEqual([200, null, [], true])
+  })
+  it.each([
+    ['{"code":"200","msg":"ok"}', 'code as text'],
+    ['{"code":200,"msg":5}', 'msg as number'],
+    ['{"code":200.0}', 'code as decimal'],
+    ['[1]', 'root not an object'],
+  ])('fails on %s (%s)', (text) => {
+    expect(() => BaseBeans.fromText(text)).toThrow()
+  })
+  it('missing code is not success; writes its forms in order', () => {
+    const b = BaseBeans.fromText('{"msg":"失败"}')
+    expect(b.code).toBeNull()
+    expect(b.isSuccess).toBe(false)
+    expect(Object.keys(b.toJson())).toEqual(['msg', 'code', 'data'])
+    expect(String(new BaseBeans('m', 200, 'x'))).toBe('BaseBeans{msg: m, code: 200, data: x}')
+  })
+})
+
+describe('jsonConvert', () => {
+  const cases: Array<[string, string, unknown]> = [
+    ['12', 'int', 12],
+    ['"12"', 'int', 12],
+    ['"12.9"', 'int', 12],
+    ['12.9', 'int', 12],
+    ['"-3.7"', 'int', -3],
+    ['"abc"', 'int', null],
+    ['5', 'double', 5],
+    ['"1"', 'bool', true],
+    ['1', 'bool', true],
+    ['"0"', 'bool', false],
+    ['0', 'bool', false],
+    ['"true"', 'bool', true],
+    ['true', 'bool', true],
+    ['"TRUE"', 'bool', false],
+    ['"yes"', 'bool', false],
+    ['42', 'String', '42'],
+    ['true', 'String', 'true'],
+    ['123456789012345678', 'String', '123456789012345678'],
+    ['"123456789012345678"', 'BigInt', 123456789012345678n],
+    ['null', 'int', null],
+  ]
+  it.each(cases)('%s as %s gives %o', (text, type, want) => {
+    expect(jsonConvert.convert(v(text), type)).toEqual(want)
+  })
+
+  it('a text that is no integer gives null silently; no decimal writes the console line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(jsonConvert.convert('x', 'int')).toBeNull()
+    expect(log).not.toHaveBeenCalled()
+    expect(jsonConvert.convert('x', 'double')).toBeNull()
+    expect(log.mock.calls[0]![0]).toMatch(/^asT<double> /)
+  })
+
+  it('reads ISO dates and refuses others', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect((jsonConvert.convert('2024-03-01T08:00:00Z', 'DateTime') as Date).toISOString()).toBe('2024-03-01T08:00:00.000Z')
+    expect(jsonConvert.convert('2024-03-01 08:00:00', 'DateTime')).toBeInstanceOf(Date)
+    expect(jsonConvert.convert('yesterday', 'DateTime')).toBeNull()
+  })
+
+  it('an unregistered type writes the unimplemented line and gives null', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(jsonConvert.convert({ a: 1 }, 'NoSuchBean')).toBeNull()
+    const line = String(log.mock.calls[0]![0])
+    expect(line.startsWith('asT<NoSuchBean>')).toBe(true)
+    expect(line).toContain(' unimplemented,you can try running the app again')
+  })
+
+  it('registers only the listed names, in registry order', () => {
+    const keys = jsonConvert.convertFuncMap.keys()
+    const order = keys.map((k) => (REGISTERED_BEANS as readonly string[]).indexOf(k))
+    expect(order.every((i) => i >= 0)).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(keys).toEqual(expect.arrayContaining(['AppVersionEntity', 'BaseUrlEntity', 'TittleEntity', 'WeatherBeanData']))
+    expect(REGISTERED_BEANS).toHaveLength(29)
+  })
+})
+
+describe('lenient beans', () => {
+  it('from {} read defaults', () => {
+    expect({ ...TittleEntity.fromJson({}) }).toEqual({ hospnumber: '', reportname: '', name: '', uploadtime: '' })
+    const u = UserBeanEntity.fromJson({})
+    expect([u.code, u.msg, u.result]).toEqual([0, '', undefined])
+  })
+
+  it('nested beans, lists and unconvertible fields', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const w = WeatherBeanEntity.fromJson(
+      parseJsonMap('{"status":"7","cityInfo":{"city":"杭州"},"data":{"pm25":"bad","pm10":3,"forecast":[{"aqi":"12.5"}],"yesterday":{"high":30}}}'),
+    )
+    expect(w.status).toBe(7)
+    expect(w.cityInfo?.city).toBe('杭州')
+    expect(w.data?.pm25).toBeUndefined()
+    expect(w.data?.pm10).toBe(3)
+    expect(w.data?.forecast[0]?.aqi).toBe(12)
+    expect(w.data?.yesterday?.high).toBe('30')
+  })
+
+  it.each([
+    ['{"forecast":"x"}', 'a list value that is no list'],
+    ['{"forecast":[1]}', 'an element that does not convert'],
+    ['{"forecast":[null]}', 'a null element'],
+  ])('%s fails the data decoder (%s); inside the outer bean the field stays unset', (text) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(() => WeatherBeanEntity.fromJson(parseJsonMap(`{"data":${text}}`).data as unknown as JsonMap)).not.toThrow()
+    expect(() => jsonConvert._asT(parseJsonMap(text), 'WeatherBeanData')).toThrow()
+  })
+
+  it('an unset nested field has no written form; the diagnostic text never throws', () => {
+    const e = BaseUrlEntity.fromJson(parseJsonMap('{"urlid":"u1","synergyurl":"S","caurl":"C","appid":"A","appkey":"k","beizhu":"院区A"}'))
+    expect([e.urlid, e.synergyurl, e.caurl, e.appid, e.beizhu, e.params]).toEqual(['u1', 'S', 'C', 'A', '院区A', undefined])
+    expect(canWriteOut(e)).toBe(false)
+    expect(() => String(e)).not.toThrow()
+    const withParams = BaseUrlEntity.fromJson(parseJsonMap('{"params":{"x":1},"urlid":7}'))
+    expect(withParams.toJson()).toEqual({ params: {}, urlid: '7', synergyurl: '', caurl: '', appid: '', beizhu: '' })
+    expect(lenientToString(withParams)).toBe('{"params":{},"urlid":"7","synergyurl":"","caurl":"","appid":"","beizhu":""}')
+  })
+
+  it('login reply: digits from text, the identity number whole, log form masked', () => {
+    const e = LoginByPhoneEntity.fromJson(
+      parseJsonMap('{"params":{},"mobile":"13800138000","password":123456,"idcard":110101199003071234,"username":"张三"}'),
+    )
+    expect(e.mobile).toBe(13800138000)
+    expect(e.idcard).toBe(110101199003071234n)
+    expect(stringifyJson(e.toJson())).toContain('"idcard":110101199003071234')
+    expect(String(e)).not.toContain('110101199003071234')
+    expect(String(e)).not.toContain('123456,')
+    expect(LoginByPhoneEntity.fromJson(parseJsonMap('{"mobile":"abc"}')).mobile).toBe(0)
+  })
+
+  it('app version keeps key order when written', () => {
+    const e = AppVersionEntity.fromJson(parseJsonMap('{"params":{},"version":"2.2.0","downloadurl":"http://h/a.apk"}'))
+    expect(Object.keys(e.toJson())).toEqual(['params', 'versionid', 'version', 'downloadurl', 'description'])
+  })
+})
