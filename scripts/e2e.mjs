@@ -18,8 +18,19 @@ if (!process.env.E2E_SKIP_BUILD) {
 const web = await serveStatic('dist-test', appPort)
 
 let api = null
+const stopApi = () => {
+  if (!api?.pid) return
+  try {
+    process.kill(-api.pid, 'SIGTERM')
+  } catch {
+    /* already gone */
+  }
+}
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => (stopApi(), process.exit(130)))
 if (fs.existsSync('server/main.ts')) {
+  // Its own process group, so stopping it also stops the server under npx and tsx.
   api = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, PORT: String(apiPort), CERT_PORT: String(certPort), STANDIN_TEST_RESET: '1' },
   })
@@ -46,5 +57,5 @@ const status = await new Promise((resolve) => {
   pw.on('exit', (code) => resolve(code ?? 1))
 })
 web.close()
-api?.kill()
+stopApi()
 process.exit(status)

@@ -3,20 +3,28 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 
 const children = []
-const start = (cmd, args, env = {}) => {
-  const c = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  children.push(c)
+const start = (cmd, args, { detached = false } = {}) => {
+  const c = spawn(cmd, args, { stdio: [detached ? 'ignore' : 'inherit', 'inherit', 'inherit'], detached, env: process.env })
+  children.push({ c, detached })
   c.on('exit', (code) => {
     if (code) console.error(`${cmd} ${args.join(' ')} ended with ${code}`)
   })
   return c
 }
 
-if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'])
+// The server runs in its own process group, so stopping it also stops what npx started under it.
+if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'], { detached: true })
 start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'])
 
 const stop = () => {
-  for (const c of children) c.kill()
+  for (const { c, detached } of children) {
+    try {
+      if (detached) process.kill(-c.pid, 'SIGTERM')
+      else c.kill()
+    } catch {
+      /* already gone */
+    }
+  }
   process.exit(0)
 }
 process.on('SIGINT', stop)

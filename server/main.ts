@@ -33,7 +33,7 @@ const lines = [
   `二维码图片: ${path.resolve(config.qrPngPath)}`,
 ]
 console.log(lines.join('\n'))
-console.log(await QRCode.toString(qrText, { type: 'terminal', small: true }))
+if (!config.testKnobs) console.log(await QRCode.toString(qrText, { type: 'terminal', small: true }))
 console.log('演示证书持有人: ' + SEED_DOCTORS.map((d) => `${d.username}(${d.msspid})`).join('、'))
 console.log('口令登录演示账号: ' + SEED_ACCOUNTS.map((a) => `${a.username} ${a.mobile}`).join('、') + '，密码见 STANDIN_DEMO_PASSWORD（默认 demo1234）')
 

@@ -11,5 +11,12 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance }
+  window.__app = {
+    navigator,
+    Prefs,
+    handleBackKey,
+    debugLog: DebugLogManager.instance,
+    // Loaded on demand, so the request door stays out of the first screen's bundle.
+    requestManager: () => import('./net/api/api_service').then((m) => m.RequestManager),
+  }
 }
