@@ -12,9 +12,18 @@ const start = (cmd, args, { detached = false } = {}) => {
   return c
 }
 
+<<<<<<< HEAD
 // The server runs in its own process group, so stopping it also stops what npx started under it.
 if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'], { detached: true })
 start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'])
+=======
+const certPort = process.env.CERT_PORT ?? '18081'
+if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'])
+if (fs.existsSync('server/cert_apply/main.ts')) start('npx', ['tsx', 'server/cert_apply/main.ts'], { CERT_PORT: certPort })
+start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'], {
+  VITE_CERT_APPLY_BASE_URL: process.env.VITE_CERT_APPLY_BASE_URL ?? `http://127.0.0.1:${certPort}`,
+})
+>>>>>>> main
 
 const stop = () => {
   for (const { c, detached } of children) {

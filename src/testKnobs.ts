@@ -2,6 +2,7 @@ import { navigator } from './router/navigator'
 import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
+import { caInvoke } from './platform/ca/channel'
 
 declare global {
   interface Window {
@@ -16,7 +17,10 @@ export function installTestKnobs(): void {
     Prefs,
     handleBackKey,
     debugLog: DebugLogManager.instance,
+    caInvoke,
     // Loaded on demand, so the request door stays out of the first screen's bundle.
     requestManager: () => import('./net/api/api_service').then((m) => m.RequestManager),
   }
+  // The CA stand-in's knobs arrive with its own chunk: wait for `__app.ca`.
+  void import('./platform/ca/standin/knobs').then((m) => (window.__app!.ca = m.installCaKnobs()))
 }
