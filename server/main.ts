@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import { buildApp } from './app'
 import { readConfig, serviceConfiguration } from './config'
 import { SEED_ACCOUNTS, SEED_DOCTORS } from './data/people'
+import { startCertApplyServer } from './cert_apply/main'
 
 const config = readConfig()
 const app = await buildApp({
@@ -14,6 +15,8 @@ const app = await buildApp({
   testKnobs: config.testKnobs,
 })
 await app.listen({ port: config.port, host: config.host })
+// The certificate-application server is a peer of its own, on its own port.
+const certApp = await startCertApplyServer(config.certPort, config.host)
 
 const service = serviceConfiguration(config)
 const qrText = JSON.stringify(service)
@@ -38,7 +41,7 @@ console.log('演示证书持有人: ' + SEED_DOCTORS.map((d) => `${d.username}($
 console.log('口令登录演示账号: ' + SEED_ACCOUNTS.map((a) => `${a.username} ${a.mobile}`).join('、') + '，密码见 STANDIN_DEMO_PASSWORD（默认 demo1234）')
 
 const stop = async () => {
-  await app.close()
+  await Promise.all([app.close(), certApp.close()])
   process.exit(0)
 }
 process.on('SIGINT', stop)

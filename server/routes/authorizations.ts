@@ -21,11 +21,12 @@ const grantJson = (g: Grant) => ({
 })
 
 /**
- * The activation code the CA library redeems for the grantor's certificate: "MHACT." and the
- * base64url of {"msspId","name","pdid"}, so it holds no quote marks or braces.
+ * The activation code the CA stand-in redeems for the grantor's certificate: its grant form
+ * {"caStandIn":"grant","msspId","name"}, padded with a blank on each side so that no quote mark
+ * touches a brace and the app's unwrapping of the nested object leaves it whole.
  */
 export function activationCode(g: Grant): string {
-  return 'MHACT.' + Buffer.from(JSON.stringify({ msspId: g.userid, name: g.username, pdid: g.pdid })).toString('base64url')
+  return ' ' + JSON.stringify({ caStandIn: 'grant', msspId: g.userid, name: g.username }) + ' '
 }
 
 /**

@@ -278,3 +278,21 @@ describe('upload', () => {
     expect(JSON.parse(req.body!)).toEqual({ fields: { a: 'b' }, files: [] })
   })
 })
+
+describe('stand-in replies the app decodes', () => {
+  it('the activation of a grant survives the unwrapping and names the grantor', async () => {
+    const { BaseBeans } = await import('@/net/beans/BaseBeans')
+    const { ActiveCodeEntity, readActivationCode } = await import('@/net/beans/active_code_entity')
+    const r = await RequestManager.postRequest('/system/pd/getAuthCode', { data: { userid: 'MH20240001001', pdid: 'PD00001' } })
+    const env = BaseBeans.fromText(r.data)
+    expect(env.code).toBe(200)
+    const entity = ActiveCodeEntity.fromJson(env.data as never)
+    expect(entity.pd).toMatch(/^\d{6}$/)
+    expect(JSON.parse(readActivationCode(entity).trim())).toEqual({ caStandIn: 'grant', msspId: 'MH20240001001', name: '张明远' })
+  })
+
+  it('an expired grant gives no activation code', async () => {
+    const r = await RequestManager.postRequest('/system/pd/getAuthCode', { data: { userid: 'MH20240001003', pdid: 'PD00003' } })
+    expect(JSON.parse(r.data)).toMatchObject({ code: 500, msg: '授权已过期或已终止' })
+  })
+})
