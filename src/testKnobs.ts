@@ -3,6 +3,7 @@ import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
 import { caInvoke } from './platform/ca/channel'
+import * as dialogs from './util/DialogUtil'
 
 declare global {
   interface Window {
@@ -18,6 +19,7 @@ export function installTestKnobs(): void {
     handleBackKey,
     debugLog: DebugLogManager.instance,
     caInvoke,
+    dialogs,
     // Loaded on demand, so the request door stays out of the first screen's bundle.
     requestManager: () => import('./net/api/api_service').then((m) => m.RequestManager),
   }
