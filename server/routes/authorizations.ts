@@ -21,12 +21,11 @@ const grantJson = (g: Grant) => ({
 })
 
 /**
- * The activation code the CA stand-in redeems for the grantor's certificate: its grant form
- * {"caStandIn":"grant","msspId","name"}, padded with a blank on each side so that no quote mark
- * touches a brace and the app's unwrapping of the nested object leaves it whole.
+ * The activation code the CA stand-in redeems for the grantor's certificate: "SIGRANT:" + holder
+ * id + ":" + name, free of braces and quote marks, so the app's unwrapping leaves it whole.
  */
 export function activationCode(g: Grant): string {
-  return ' ' + JSON.stringify({ caStandIn: 'grant', msspId: g.userid, name: g.username }) + ' '
+  return `SIGRANT:${g.userid}:${g.username}`
 }
 
 /**
