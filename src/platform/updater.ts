@@ -69,11 +69,11 @@ export class MemoryUpdateFiles implements UpdateFiles {
     // A fresh client: no base address, no interceptors.
     const client = axios.create()
     this.files.delete(target)
-    const r = await client.get<Blob>(url, {
-      responseType: 'blob',
+    const r = await client.get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
       onDownloadProgress: (e) => onProgress(e.loaded, e.total ?? 0),
     })
-    this.files.set(target, r.data)
+    this.files.set(target, new Blob([r.data]))
   }
   async exists(path: string): Promise<boolean> {
     return this.files.has(path)
