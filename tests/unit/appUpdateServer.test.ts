@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { UPDATE_PACKAGE_SIZE } from './appUpdate'
+import { buildApp } from '../../server/app'
+import { UPDATE_PACKAGE_SIZE } from '../../server/routes/appUpdate'
 import { MemoryUpdateFiles } from '@/platform/updater'
 import { AppVersionEntity } from '@/net/beans/app_version_entity'
 
