@@ -166,7 +166,7 @@ test('a newer server version opens the update dialog; the package is offered, a 
   await expect(dialog).toHaveCount(0)
 
   // A download that breaks off halfway says so.
-  await standin('/__standin/appUpdate', { cutNext: true })
+  await standin('/__standin/appUpdate', { download: 'cut' })
   await page.reload()
   await expect(dialog).toBeVisible()
   await dialog.getByTestId('update-now').tap()

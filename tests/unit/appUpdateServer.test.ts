@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
-import { UPDATE_PACKAGE_SIZE } from '../../server/routes/appUpdate'
+import { BROKEN_PACKAGE_SIZE } from '../../server/routes/appUpdate'
 import { MemoryUpdateFiles } from '@/platform/updater'
 import { AppVersionEntity } from '@/net/beans/app_version_entity'
 
@@ -25,8 +25,10 @@ const knob = (body: unknown) =>
   fetch(base + '/__standin/appUpdate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 async function update(): Promise<{ files: MemoryUpdateFiles; state: InstanceType<typeof UpdateDialogState> }> {
+  const reply = await (await fetch(base + '/system/version/getlist', { method: 'POST' })).json()
   const e = new AppVersionEntity()
-  e.downloadurl = base + '/files/app.apk'
+  // The stand-in links its own address; the test server listens elsewhere.
+  e.downloadurl = base + new URL(reply.data[0].downloadurl).pathname
   const state = new UpdateDialogState(e, '2.2.0')
   const files = new MemoryUpdateFiles()
   await downloadAndInstallUpdate(state, () => {}, files)
@@ -42,9 +44,9 @@ describe('the self-update package of the stand-in', () => {
   })
 
   it.each([
-    { why: 'a complete download is offered', knobs: {}, offered: [{ name: 'app.apk', size: UPDATE_PACKAGE_SIZE }], toast: [] },
-    { why: 'a download without a size is offered', knobs: { noLengthNext: true }, offered: [{ name: 'app.apk', size: UPDATE_PACKAGE_SIZE }], toast: [] },
-    { why: 'a download cut off halfway fails', knobs: { cutNext: true }, offered: [], toast: ['下载失败，请稍后重试'] },
+    { why: 'a complete download is offered', knobs: { download: 'normal' }, offered: [{ name: 'app.apk', size: 256 * 1024 }], toast: [] },
+    { why: 'a download without a size is offered', knobs: { download: 'noLength' }, offered: [{ name: 'app.apk', size: BROKEN_PACKAGE_SIZE }], toast: [] },
+    { why: 'a download cut off halfway fails', knobs: { download: 'cut' }, offered: [], toast: ['下载失败，请稍后重试'] },
   ])('$why', async ({ knobs, offered, toast }) => {
     toasts.length = 0
     await knob(knobs)
