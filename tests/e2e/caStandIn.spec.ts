@@ -126,6 +126,7 @@ test('the back key and "取消" cancel the stand-in screens; an album picture is
   await page.getByTestId('ca-scan-file').setInputFiles({ name: 'cert.png', mimeType: 'image/png', buffer: png })
   await expect(page.getByTestId('ca-pin-pad')).toContainText('请设置证书PIN码')
   await typePin(page, '135790')
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请再次输入证书PIN码')
   await typePin(page, '246802')
   await expect(page.getByTestId('ca-pin-error')).toHaveText('两次输入的PIN码不一致，请重新设置')
   await page.getByTestId('ca-pin-cancel').tap()
