@@ -70,3 +70,9 @@ export const loadingFrames = Array.from({ length: 12 }, (_, f) => {
   }).join('')
   return pic(100, 100, `<rect width="100" height="100" fill="#fff"/>${dots}`)
 })
+
+/** Its colours: white blended towards the main green in even steps. */
+export const loadingPalette = Array.from({ length: 32 }, (_, i) => {
+  const t = i / 31
+  return [255 + (0x0e - 255) * t, 255 + (0xc2 - 255) * t, 255 + (0x86 - 255) * t].map(Math.round)
+})
