@@ -25,12 +25,12 @@ function qrLuma(text: string, width: number, height: number, moduleSize: number)
  * A Y4M video for chromium's fake camera: each segment shows one code for some frames.
  * Written synchronously, since the browser's launch options need the file.
  */
-export function writeQrVideo(name: string, segments: Array<{ text: string; frames: number }>, width = 480, height = 960): string {
+export function writeQrVideo(name: string, segments: Array<{ text: string; frames: number }>, width = 360, height = 720, fps = 10): string {
   const file = path.join(os.tmpdir(), `${name}-${process.pid}.y4m`)
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128)
-  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F2:1 Ip A1:1 C420jpeg\n`)]
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
   for (const s of segments) {
-    const luma = Buffer.from(qrLuma(s.text, width, height, 6))
+    const luma = Buffer.from(qrLuma(s.text, width, height, 4))
     for (let i = 0; i < s.frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma, chroma)
   }
   fs.writeFileSync(file, Buffer.concat(parts))
