@@ -9,12 +9,27 @@ const certPort = Number(process.env.E2E_CERT_PORT ?? 18181)
 process.env.E2E_APP_PORT = String(appPort)
 process.env.E2E_API_PORT = String(apiPort)
 process.env.E2E_CERT_PORT = String(certPort)
+// The test build talks to the certificate-application stand-in started below.
+process.env.VITE_CERT_APPLY_BASE_URL ??= `http://127.0.0.1:${certPort}`
 
 const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 
 if (!process.env.E2E_SKIP_BUILD) {
   if (run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir']) !== 0) process.exit(1)
 }
+async function waitHealthy(url, label) {
+  const deadline = Date.now() + 20_000
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) return console.error(`${label} did not start`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
 const web = await serveStatic('dist-test', appPort)
 
 let api = null
@@ -23,21 +38,18 @@ if (fs.existsSync('server/main.ts')) {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, PORT: String(apiPort), CERT_PORT: String(certPort), STANDIN_TEST_RESET: '1' },
   })
-  // Wait until it answers.
-  const deadline = Date.now() + 20_000
-  for (;;) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${apiPort}/__standin/health`)
-      if (r.ok) break
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) {
-      console.error('stand-in server did not start')
-      break
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  await waitHealthy(`http://127.0.0.1:${apiPort}/__standin/health`, 'stand-in server')
+}
+
+// Until the application stand-in starts it, the certificate-application stand-in runs alone.
+let certApi = null
+if (fs.existsSync('server/cert_apply/main.ts')) {
+  // One process (no npx in between), so that killing it ends the server.
+  certApi = spawn(process.execPath, ['--import', 'tsx', 'server/cert_apply/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CERT_PORT: String(certPort), STANDIN_TEST_RESET: '1' },
+  })
+  await waitHealthy(`http://127.0.0.1:${certPort}/__standin/health`, 'certificate-application stand-in')
 }
 
 // Not spawnSync: the static server above runs in this process.
@@ -47,4 +59,5 @@ const status = await new Promise((resolve) => {
 })
 web.close()
 api?.kill()
+certApi?.kill()
 process.exit(status)

@@ -12,8 +12,12 @@ const start = (cmd, args, env = {}) => {
   return c
 }
 
+const certPort = process.env.CERT_PORT ?? '18081'
 if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'])
-start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'])
+if (fs.existsSync('server/cert_apply/main.ts')) start('npx', ['tsx', 'server/cert_apply/main.ts'], { CERT_PORT: certPort })
+start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'], {
+  VITE_CERT_APPLY_BASE_URL: process.env.VITE_CERT_APPLY_BASE_URL ?? `http://127.0.0.1:${certPort}`,
+})
 
 const stop = () => {
   for (const c of children) c.kill()

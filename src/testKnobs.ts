@@ -2,6 +2,7 @@ import { navigator } from './router/navigator'
 import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
+import { caInvoke } from './platform/ca/channel'
 
 declare global {
   interface Window {
@@ -11,5 +12,7 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance }
+  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, caInvoke }
+  // The CA stand-in's knobs arrive with its own chunk: wait for `__app.ca`.
+  void import('./platform/ca/standin/knobs').then((m) => (window.__app!.ca = m.installCaKnobs()))
 }

@@ -1,28 +1,114 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { LogUtil } from '@/util/LogUtil'
+import { maskArgs } from '@/util/mask'
+import { CaPlatformError, CaTimeoutError } from './errors'
+
+export { CaPlatformError, CaTimeoutError } from './errors'
+
 /**
- * The door to the phone's CA signing library over the channel "CaSignPluginApi".
- * (Interim form: answers the user state as valid; the library door replaces it.)
+ * The one door to the phone's CA signing library over the channel "CaSignPluginApi":
+ * one map of named values per call, one reply (a text or null), or a platform error.
+ * A phone with the vendor library answers through the native plugin; everywhere else
+ * our own stand-in answers. Callers never know which.
  */
-export class CaPlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'CaPlatformError'
-  }
-}
-
-/** The caller's own time-out, told apart from the library's errors. */
-export class CaTimeoutError extends Error {
-  constructor(readonly method: string, readonly timeoutMs: number) {
-    super(`${method} timed out after ${timeoutMs} ms`)
-    this.name = 'CaTimeoutError'
-  }
-}
-
 export type CaArgs = Record<string, unknown>
 
-export async function caInvoke(method: string, _args: CaArgs = {}, _opts: { timeoutMs?: number } = {}): Promise<string | null> {
-  if (method === 'getUserState') return '200,0,成功'
-  throw new CaPlatformError('NOT_IMPLEMENTED', method)
+export type CaMethod =
+  | 'login'
+  | 'getRegistered'
+  | 'getRegisteredByCode'
+  | 'getUserState'
+  | 'getUserList'
+  | 'getCertInfo'
+  | 'delCertificate'
+  | 'changePwd'
+  | 'setAutoSignTime'
+  | 'openFinger'
+  | 'closeFinger'
+  | 'getUnSignList'
+  | 'getFinshList'
+  | 'batchSign'
+  | 'singleSign'
+  | 'qrSignWithPin'
+  | 'getSignPic'
+  | 'setSeal'
+
+/** Whatever answers the channel. */
+export interface CaBackend {
+  invoke(method: string, args: CaArgs): Promise<string | null>
+}
+
+interface NativeCaPlugin {
+  invoke(o: { method: string; args: CaArgs }): Promise<{ value?: string | null }>
+}
+
+const PLUGIN = 'CaSignPluginApi'
+
+class NativeBackend implements CaBackend {
+  private plugin = registerPlugin<NativeCaPlugin>(PLUGIN)
+  async invoke(method: string, args: CaArgs): Promise<string | null> {
+    try {
+      const r = await this.plugin.invoke({ method, args })
+      return r?.value ?? null
+    } catch (e) {
+      const err = e as { code?: unknown; message?: unknown; data?: unknown }
+      throw new CaPlatformError(String(err?.code ?? 'ERROR'), err?.message == null ? '' : String(err.message), err?.data ?? null)
+    }
+  }
+}
+
+let backend: Promise<CaBackend> | null = null
+
+function nativeAvailable(): boolean {
+  if (import.meta.env.VITE_FORCE_CA_STANDIN === 'true') return false
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN)
+}
+
+function selectBackend(): Promise<CaBackend> {
+  backend ??= nativeAvailable()
+    ? Promise.resolve(new NativeBackend())
+    : import('./standin').then((m) => m.caStandIn as CaBackend)
+  return backend
+}
+
+/** Whether the stand-in answers (the browser build, tests, a phone without the library). */
+export function usesCaStandIn(): boolean {
+  return !nativeAvailable()
+}
+
+/** For tests: answer the channel with a given backend (null restores the normal choice). */
+export function setCaBackendForTests(b: CaBackend | null): void {
+  backend = b ? Promise.resolve(b) : null
+}
+
+// Replies that are themselves secrets never reach a log line.
+const SECRET_REPLIES = new Set(['login'])
+
+/**
+ * Calls one library method. With `timeoutMs` the call rejects with `CaTimeoutError`
+ * when no reply came in time (the library's own work is not stopped).
+ */
+export async function caInvoke(method: CaMethod | string, args: CaArgs = {}, opts: { timeoutMs?: number } = {}): Promise<string | null> {
+  LogUtil.logDebug(`[CA] ${method} ${JSON.stringify(maskArgs(args))}`)
+  const call = selectBackend().then((b) => b.invoke(method, { ...args }))
+  const reply = opts.timeoutMs != null && opts.timeoutMs > 0 ? withTimeout(call, method, opts.timeoutMs) : call
+  const value = await reply
+  LogUtil.logDebug(`[CA] ${method} -> ${SECRET_REPLIES.has(method) ? maskArgs({ PIN: value }).PIN : String(value)}`)
+  return value
+}
+
+function withTimeout<T>(p: Promise<T>, method: string, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new CaTimeoutError(method, ms)), ms)
+    p.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        reject(e)
+      },
+    )
+  })
 }

@@ -1,0 +1,133 @@
+import { test, expect, type Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { presetPrefs, AGREED } from './helpers'
+
+const SERVICE = { APPID: 'e2e-app', URL: 'https://ca.e2e.example/ca', LOCALURL: 'http://127.0.0.1:1' }
+const CODE = JSON.stringify({ caStandIn: 'cert', msspId: 'D2026E2E0001', name: '周医生', mobile: '13900000000' })
+
+type Win = {
+  __app: {
+    ca: Record<string, unknown> & { reset(): Promise<void> }
+    caInvoke(m: string, a: Record<string, unknown>, o?: { timeoutMs?: number }): Promise<string | null>
+    Prefs: { getString(k: string): string | null }
+    handleBackKey(): void
+  }
+  __calls: Record<string, Promise<{ ok: boolean; value: unknown }>>
+}
+
+async function open(page: Page): Promise<void> {
+  await presetPrefs(page, { ...AGREED, ...SERVICE })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
+  await page.evaluate(async () => {
+    const w = window as unknown as Win
+    await w.__app.ca.reset()
+    w.__calls = {}
+  })
+}
+
+/** Starts a library call from the page, with the service configuration's appId and ETURL. */
+async function start(page: Page, name: string, method: string, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([n, m, x]) => {
+      const w = window as unknown as Win
+      const args = { appId: w.__app.Prefs.getString('APPID'), ETURL: w.__app.Prefs.getString('URL'), ...(x as object) }
+      w.__calls[n as string] = w.__app.caInvoke(m as string, args).then(
+        (value) => ({ ok: true, value }),
+        (e: { code?: string; message?: string }) => ({ ok: false, value: { code: e.code, message: e.message } }),
+      )
+    },
+    [name, method, extra] as const,
+  )
+}
+
+async function result(page: Page, name: string): Promise<{ ok: boolean; value: unknown }> {
+  return page.evaluate((n) => (window as unknown as Win).__calls[n], name)
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.getByTestId('ca-pin-key-' + d).tap()
+}
+
+test('download a certificate, log in with its PIN, list and sign through the stand-in screens', async ({ page }) => {
+  await open(page)
+
+  // Download: the stand-in's scanner, a typed code, the new-PIN dialog twice.
+  await start(page, 'reg', 'getRegistered')
+  const scanner = page.getByTestId('ca-scanner')
+  await expect(scanner).toBeVisible()
+  await expect(page.getByTestId('ca-standin-badge')).toHaveText('测试CA')
+  await page.screenshot({ path: 'test-results/ca-scanner.png' })
+  await page.getByTestId('ca-scan-input').fill(CODE)
+  await page.getByTestId('ca-scan-submit').tap()
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请设置证书PIN码')
+  await typePin(page, '135790')
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请再次输入证书PIN码')
+  await typePin(page, '135790')
+  expect(await result(page, 'reg')).toEqual({ ok: true, value: 'SUCCESS:周医生:D2026E2E0001' })
+  await expect(page.getByTestId('ca-standin')).toHaveCount(0)
+
+  // A wrong PIN is refused and counted.
+  await start(page, 'bad', 'login', { MMSPID: 'D2026E2E0001' })
+  const pad = page.getByTestId('ca-pin-pad')
+  await expect(pad).toContainText('请输入证书PIN码')
+  await expect(pad).toContainText('周医生')
+  await typePin(page, '13')
+  await expect(page.getByTestId('ca-pin-boxes')).toHaveAttribute('data-count', '2')
+  await page.screenshot({ path: 'test-results/ca-pin-pad.png' })
+  await typePin(page, '0000')
+  expect(await result(page, 'bad')).toEqual({ ok: false, value: { code: '89005007', message: 'PIN码错误，还可尝试4次' } })
+
+  // The right PIN: the reply is the PIN, kept by the app for signing.
+  await start(page, 'login', 'login', { MMSPID: 'D2026E2E0001' })
+  await typePin(page, '13578')
+  await page.getByTestId('ca-pin-delete').tap()
+  await typePin(page, '90')
+  expect(await result(page, 'login')).toEqual({ ok: true, value: '135790' })
+
+  // The seeded tasks, and two of them signed.
+  await start(page, 'list', 'getUnSignList', { MMSPID: 'D2026E2E0001', PAGE_NUM: 1, PAGE_SIZE: 100 })
+  const list = (await result(page, 'list')).value as string
+  const ids = (JSON.parse(JSON.parse(list).signList) as Array<{ id: string }>).map((t) => t.id)
+  expect(ids).toHaveLength(12)
+  await start(page, 'sign', 'batchSign', { MMSPID: 'D2026E2E0001', PIN: '135790', BATCHSIGN: ids.slice(0, 2) })
+  expect(JSON.parse((await result(page, 'sign')).value as string)).toMatchObject({ errCode: '0x00000000', successNum: 2 })
+  const verified = await page.evaluate(async (two) => {
+    const w = window as unknown as Win
+    const ca = w.__app.ca as unknown as { verify(s: object, id: string, t: string): Promise<boolean> }
+    const scope = { appId: w.__app.Prefs.getString('APPID'), ETURL: w.__app.Prefs.getString('URL') }
+    return Promise.all(two.map((t) => ca.verify(scope, 'D2026E2E0001', t)))
+  }, ids.slice(0, 2))
+  expect(verified).toEqual([true, true])
+  await start(page, 'left', 'getUnSignList', { MMSPID: 'D2026E2E0001', PAGE_NUM: 1 })
+  expect(JSON.parse((await result(page, 'left')).value as string).totalNum).toBe(10)
+
+  // The user state the request gate reads.
+  await start(page, 'state', 'getUserState', { MMSPID: 'D2026E2E0001' })
+  expect(await result(page, 'state')).toEqual({ ok: true, value: '200,0,成功' })
+  await page.evaluate(async () => {
+    const ca = (window as unknown as Win).__app.ca as unknown as { setUserState(i: string, s: string): Promise<void> }
+    await ca.setUserState('D2026E2E0001', 'revoked')
+  })
+  await start(page, 'state2', 'getUserState', { MMSPID: 'D2026E2E0001' })
+  expect(await result(page, 'state2')).toEqual({ ok: true, value: '82400003,82400003,证书已注销' })
+})
+
+test('the back key and "取消" cancel the stand-in screens; an album picture is decoded', async ({ page }) => {
+  await open(page)
+  await start(page, 'reg', 'getRegistered')
+  await expect(page.getByTestId('ca-scanner')).toBeVisible()
+  await page.evaluate(() => (window as unknown as Win).__app.handleBackKey())
+  expect(await result(page, 'reg')).toEqual({ ok: false, value: { code: '89000001', message: '用户取消' } })
+  await expect(page.getByTestId('ca-standin')).toHaveCount(0)
+
+  const png = await QRCode.toBuffer(CODE, { width: 320, margin: 2 })
+  await start(page, 'reg2', 'getRegistered')
+  await page.getByTestId('ca-scan-file').setInputFiles({ name: 'cert.png', mimeType: 'image/png', buffer: png })
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请设置证书PIN码')
+  await typePin(page, '135790')
+  await typePin(page, '246802')
+  await expect(page.getByTestId('ca-pin-error')).toHaveText('两次输入的PIN码不一致，请重新设置')
+  await page.getByTestId('ca-pin-cancel').tap()
+  expect(await result(page, 'reg2')).toEqual({ ok: false, value: { code: '89000001', message: '用户取消' } })
+})

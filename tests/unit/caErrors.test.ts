@@ -1,0 +1,91 @@
+import { describe, it, expect } from 'vitest'
+import {
+  CaPlatformError,
+  CaTimeoutError,
+  caErrorText,
+  caListErrorText,
+  caLoginErrorText,
+  isPinError,
+  isPinErrorOf,
+  isSdkTimeout,
+  stripServiceSentence,
+} from '@/platform/ca/errors'
+import { caInvoke, setCaBackendForTests } from '@/platform/ca/channel'
+import { LogUtil } from '@/util/LogUtil'
+
+const pe = (code: string, message: string) => new CaPlatformError(code, message)
+
+describe('shown text of library errors', () => {
+  it.each([
+    ['message', pe('1', '证书不存在'), '证书不存在'],
+    ['code when the message is empty', pe('89001002', ''), '89001002'],
+    ['sentence at the end removed', pe('1', '二维码无效，请联系管理员或拨打客服电话：400-860-5566'), '二维码无效，请联系管理员'],
+    ['only the sentence', pe('1', '或拨打客服电话：4008605566'), ''],
+    ['text after the number stays', pe('1', 'A或拨打客服电话：95105，B'), 'A，B'],
+    ['other errors by their text form', new Error('boom'), 'Error: boom'],
+  ])('%s', (_n, err, want) => {
+    expect(caErrorText(err)).toBe(want)
+  })
+
+  it('keeps the sentence when asked', () => {
+    expect(caErrorText(pe('1', 'x或拨打客服电话：1'), { keepServiceSentence: true })).toBe('x或拨打客服电话：1')
+    expect(stripServiceSentence('无句子')).toBe('无句子')
+  })
+
+  it('list loads turn the library time-out into a prompt; other callers keep it', () => {
+    const t = pe('SDK_TIMEOUT', '操作失败：SDK回调超时')
+    expect(isSdkTimeout(t)).toBe(true)
+    expect(caListErrorText(t)).toBe('请求超时，请下拉重试')
+    expect(caErrorText(t)).toBe('操作失败：SDK回调超时')
+    expect(isSdkTimeout(new Error('SDK回调超时'))).toBe(false)
+    expect(isSdkTimeout(new CaTimeoutError('getUserList', 30000))).toBe(false)
+  })
+
+  it.each([
+    [pe(' 1 ', '  '), '1'],
+    [pe('', ''), '登录失败'],
+    [pe('1', ' PIN码错误或拨打客服电话：1 '), 'PIN码错误或拨打客服电话：1'],
+  ])('login text %#', (err, want) => {
+    expect(caLoginErrorText(err)).toBe(want)
+  })
+
+  it.each([
+    ['89005007', '', true],
+    ['x', 'PIN码已锁定', true],
+    ['x', '密码错误', true],
+    ['x', 'bad pin', true],
+    ['89005008', null, true],
+    ['82400002', '用户不存在', false],
+  ])('isPinError(%s, %s)', (code, message, want) => {
+    expect(isPinError(code, message)).toBe(want)
+    expect(isPinErrorOf(pe(code, message ?? ''))).toBe(want)
+  })
+})
+
+describe('the channel door', () => {
+  it('never writes a PIN, an activation code or the login reply to a log line', async () => {
+    const lines: string[] = []
+    const sink = { error: (t: string) => lines.push(t), warn: (t: string) => lines.push(t), info: (t: string) => lines.push(t), debug: (t: string) => lines.push(t) }
+    LogUtil.configureSink(sink, true)
+    setCaBackendForTests({ invoke: async (m) => (m === 'login' ? '864209' : 'ok') })
+    try {
+      await caInvoke('login', { appId: 'a', ETURL: 'u', MMSPID: 'm' })
+      await caInvoke('batchSign', { PIN: '864209', BATCHSIGN: ['1'] })
+      await caInvoke('getRegisteredByCode', { ACTIVE_CODE: 'ACT-SECRET-77', PIN: '864209' })
+    } finally {
+      setCaBackendForTests(null)
+      LogUtil.configureSink(console, false)
+    }
+    expect(lines.join('\n')).not.toMatch(/864209|ACT-SECRET-77/)
+  })
+
+  it('a caller time-out rejects with CaTimeoutError, a library error passes through', async () => {
+    setCaBackendForTests({ invoke: (m) => (m === 'slow' ? new Promise(() => {}) : Promise.reject(pe('9', 'x'))) })
+    try {
+      await expect(caInvoke('slow', {}, { timeoutMs: 20 })).rejects.toBeInstanceOf(CaTimeoutError)
+      await expect(caInvoke('fast', {}, { timeoutMs: 20 })).rejects.toBeInstanceOf(CaPlatformError)
+    } finally {
+      setCaBackendForTests(null)
+    }
+  })
+})
