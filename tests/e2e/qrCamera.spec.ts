@@ -43,15 +43,14 @@ test('the camera reads a bad code, resumes 2 s later, then stores the configurat
   await expect(window).toBeVisible()
   const box = (await window.boundingBox())!
   expect(Math.round(box.width)).toBe(Math.round(375 * 0.65))
+  await page.getByTestId('qr-flash').click()
+  await expect(page.getByTestId('qr-flash')).toHaveAttribute('aria-label', '关闭闪光灯')
 
   const bad = page.getByText('数据格式错误，请扫描正确的服务配置二维码')
   await expect(bad).toBeVisible()
   const badAt = Date.now()
   // Paused while the failure stands: the scan line is hidden until the resume.
   await expect(page.locator('.qr-line')).toBeHidden()
-
-  await page.getByTestId('qr-flash').tap()
-  await expect(page.getByTestId('qr-flash')).toHaveAttribute('aria-label', '关闭闪光灯')
 
   await expect(page.getByText('服务配置添加成功')).toBeVisible({ timeout: 15000 })
   // Nothing is read again until the camera resumes, 2 s after the failure.
