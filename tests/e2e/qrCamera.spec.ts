@@ -43,8 +43,6 @@ test('the camera reads a bad code, resumes 2 s later, then stores the configurat
   await expect(window).toBeVisible()
   const box = (await window.boundingBox())!
   expect(Math.round(box.width)).toBe(Math.round(375 * 0.65))
-  await page.getByTestId('qr-flash').click()
-  await expect(page.getByTestId('qr-flash')).toHaveAttribute('aria-label', '关闭闪光灯')
 
   const bad = page.getByText('数据格式错误，请扫描正确的服务配置二维码')
   await expect(bad).toBeVisible()

@@ -140,6 +140,8 @@ test('album picture without a camera: stores the configuration and returns to "/
   await top(page).getByText('扫码添加').tap()
   await expect(top(page)).toHaveAttribute('data-route', '/qrScan')
   await expect(top(page).locator('.van-nav-bar__title')).toHaveText('扫一扫')
+  await page.getByTestId('qr-flash').tap()
+  await expect(page.getByTestId('qr-flash')).toHaveAttribute('aria-label', '关闭闪光灯')
 
   const bad = await qrPng('just some text')
   let chooser = page.waitForEvent('filechooser')
