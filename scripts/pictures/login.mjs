@@ -16,30 +16,6 @@ const icon = (body, color = G) =>
   )
 
 export const pictures = {
-  'icon_login_bg.png': {
-    size: [375, 812],
-    svg: svg(
-      375,
-      812,
-      `<defs>
-        <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stop-color="#D4F5E7"/><stop offset="0.42" stop-color="#EEFAF5"/><stop offset="1" stop-color="#F7FBF9"/>
-        </linearGradient>
-        <linearGradient id="ring" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color="${G2}" stop-opacity="0.35"/><stop offset="1" stop-color="${G}" stop-opacity="0.05"/>
-        </linearGradient>
-      </defs>
-      <rect width="375" height="812" fill="url(#bg)"/>
-      <circle cx="330" cy="60" r="150" fill="url(#ring)"/>
-      <circle cx="360" cy="210" r="70" fill="#FFFFFF" fill-opacity="0.35"/>
-      <circle cx="-20" cy="330" r="90" fill="${G}" fill-opacity="0.05"/>
-      <g transform="translate(268 138)" fill="#FFFFFF" fill-opacity="0.55">
-        <rect x="16" y="0" width="16" height="48" rx="4"/><rect x="0" y="16" width="48" height="16" rx="4"/>
-      </g>
-      <path d="M0 720 C 90 690, 170 760, 260 730 S 375 700, 375 700 L 375 812 L 0 812 Z" fill="${G}" fill-opacity="0.06"/>
-      <path d="M0 760 C 110 735, 200 800, 290 770 S 375 750, 375 750 L 375 812 L 0 812 Z" fill="${G}" fill-opacity="0.06"/>`,
-    ),
-  },
   'app_logo.png': {
     size: [80, 80],
     svg: svg(
@@ -85,10 +61,6 @@ export const pictures = {
   'icon_change_server.png': {
     size: [24, 24],
     svg: icon('<path d="M4 8h14l-3.5-3.5"/><path d="M20 16H6l3.5 3.5"/>'),
-  },
-  'icon_phone_number.png': {
-    size: [24, 24],
-    svg: icon('<rect x="6" y="2.5" width="12" height="19" rx="2.5"/><path d="M10.5 18h3"/>'),
   },
   'icon_zsmmcz.png': {
     size: [24, 24],

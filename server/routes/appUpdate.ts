@@ -7,7 +7,7 @@ import { text } from '../lib/json'
 export const BROKEN_PACKAGE_SIZE = 256 * 1024
 const PACKAGE = Buffer.alloc(BROKEN_PACKAGE_SIZE, 0x5a)
 
-const DOWNLOADS = { normal: '/files/app.apk', cut: '/files/broken/app-cut.apk', noLength: '/files/broken/app-nolength.apk' } as const
+const DOWNLOADS = { normal: '/files/app.apk', cut: '/__standin/files/app-cut.apk', noLength: '/__standin/files/app-nolength.apk' } as const
 type Download = keyof typeof DOWNLOADS
 
 /** A hijacked reply skips the CORS hook, so it carries the header itself. */
