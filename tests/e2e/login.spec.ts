@@ -65,6 +65,7 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await page.getByTestId('ca-scan-submit').tap()
   await expect(page.getByTestId('ca-pin-pad')).toContainText('请设置证书PIN码')
   await typePin(page, PIN)
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请再次输入证书PIN码')
   await typePin(page, PIN)
   await expect(page.getByText('你好：周医生')).toBeVisible()
   await expect(page.getByTestId('cert-select')).toHaveText('周医生')
@@ -140,9 +141,10 @@ test('a password login against the stand-in server reaches "/singinByOther"', as
   await page.evaluate(() => {
     void (window as unknown as { __app: { navigator: { replaceAll(n: string): Promise<unknown> } } }).__app.navigator.replaceAll('/login')
   })
-  await page.getByTestId('tab-pwd').tap()
-  await expect(page.getByTestId('pwd-user')).toHaveValue('13900000011')
-  await expect(page.getByTestId('pwd-password')).toHaveValue('demo1234')
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  await top(page).getByTestId('tab-pwd').tap()
+  await expect(top(page).getByTestId('pwd-user')).toHaveValue('13900000011')
+  await expect(top(page).getByTestId('pwd-password')).toHaveValue('demo1234')
 })
 
 test('a newer server version opens the update dialog; the package is offered, a cut-off one reported', async ({ page }) => {
