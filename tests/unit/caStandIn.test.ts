@@ -91,6 +91,15 @@ describe('login and the PIN rules', () => {
     expect((await ca.holder(A, ID))?.failedPins).toBe(0)
   })
 
+  it('wrong PINs sent at once are each counted', async () => {
+    await seedOne()
+    const all = await Promise.all(
+      Array.from({ length: 6 }, () => rejection(caInvoke('singleSign', { ...me, SIGN_ID: 'x', PIN: '000000' }))),
+    )
+    expect(all.filter((e) => e.code === '89005008').length).toBeGreaterThanOrEqual(2)
+    expect(await ca.holder(A, ID)).toMatchObject({ locked: true, failedPins: 5 })
+  })
+
   it('a right PIN resets the count', async () => {
     await seedOne()
     ca.pinProvider = () => '999888'
@@ -180,6 +189,9 @@ describe('certificate download', () => {
     expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: ca.grantCode('G2026000009', '赵主任'), PIN: '778899' })).toBe('G2026000009:赵主任')
     ca.pinProvider = () => '778899'
     expect(await caInvoke('login', { ...A, MMSPID: 'G2026000009' })).toBe('778899')
+    const json = JSON.stringify({ caStandIn: 'grant', msspId: 'G2026000010', name: '钱主任' })
+    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: json, PIN: '1' })).toBe('G2026000010:钱主任')
+    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: 'opaque-code', PIN: '1' })).toMatch(/^SG[0-9A-F]{12}:授权用户/)
     for (const bad of [{ ACTIVE_CODE: '', PIN: '1' }, { ACTIVE_CODE: 'x', PIN: '' }]) {
       expect((await rejection(caInvoke('getRegisteredByCode', { ...A, ...bad }))).code).toBe('89001003')
     }
