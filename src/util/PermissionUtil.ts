@@ -18,9 +18,7 @@ export class PermissionUtils {
   /** Explains why the camera is needed while it is not granted; never asks for it itself. */
   static async requestCameraPermission(status: () => Promise<PermissionStatus> = cameraPermissionStatus): Promise<void> {
     if ((await status()) === 'granted') return
-    showTopNotice({
-      title: '相机相册权限说明',
-      message: '我们需要使用相机相册权限来进行二维码解析,以便配置相关服务',
+    showTopNotice('相机相册权限说明', '我们需要使用相机相册权限来进行二维码解析,以便配置相关服务', {
       durationMs: 5000,
       background: '#FFFFFF',
       color: '#000000',
