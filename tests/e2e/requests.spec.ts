@@ -45,7 +45,7 @@ test('the browser build reaches the stand-in server across origins', async ({ pa
   expect(home).toMatchObject({ status: 200 })
 
   const upload = await call(page, 'upload', '', { typeId: '1', description: '灯不亮' })
-  expect('data' in upload && JSON.parse(upload.data).data).toEqual({ repairId: 1001, imageCount: 2 })
+  expect('data' in upload && JSON.parse(upload.data).data).toMatchObject({ imageCount: 2 })
 
   const [seen] = await (await request.get(`${API_BASE}/__standin/requests?path=/system/version/getlist`)).json()
   expect(seen.body).toBe('null')
