@@ -1,14 +1,16 @@
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { AuthStorageUtil } from '@/util/AuthStorageUtil'
-import type { UserItem } from '@/util/DialogUtil'
+import { lazyDialog, type UserItem } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { present } from '@/component/dialogs/present'
-import ChooseLoginSheet from '@/component/dialogs/ChooseLoginSheet.vue'
-import AuthListDialog from '@/component/dialogs/AuthListDialog.vue'
-import ExitSheet from '@/component/dialogs/ExitSheet.vue'
-import SignTimePicker from '@/component/dialogs/SignTimePicker.vue'
-import SubmitZcDialog from '@/component/dialogs/SubmitZcDialog.vue'
+
+// Loaded on first use, so the login screen's first paint carries none of them.
+const ChooseLoginSheet = lazyDialog(() => import('@/component/dialogs/ChooseLoginSheet.vue'))
+const AuthListDialog = lazyDialog(() => import('@/component/dialogs/AuthListDialog.vue'))
+const ExitSheet = lazyDialog(() => import('@/component/dialogs/ExitSheet.vue'))
+const SignTimePicker = lazyDialog(() => import('@/component/dialogs/SignTimePicker.vue'))
+const SubmitZcDialog = lazyDialog(() => import('@/component/dialogs/SubmitZcDialog.vue'))
 
 /** One received authorization as the list shows it. */
 export interface AuthListRecord {

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import type { AppVersionEntity } from '@/net/beans/app_version_entity'
 import { updateFiles, type UpdateFiles } from '@/platform/updater'
-import { SmartDialogUtils } from '@/util/DialogUtil'
 import { scrubLine } from '@/util/mask'
 import { present } from '@/component/dialogs/present'
+import { SmartDialogUtils, lazyDialog } from '@/util/DialogUtil'
+
+const UpdateDialogView = lazyDialog(() => import('@/component/dialogs/UpdateDialog.vue'))
 
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试'
 const INCOMPLETE_TEXT = '下载未完成或文件损坏'
@@ -97,7 +99,5 @@ export function measureDescription(text: string): number {
 /** Shows the update dialog for a newer version; neither the back key nor a tap outside closes it. */
 export function showUpdate(entity: AppVersionEntity, version: string): void {
   const state = reactive(new UpdateDialogState(entity, version)) as UpdateDialogState
-  void import('@/component/dialogs/UpdateDialog.vue').then((m) =>
-    present(m.default, { state }, { place: 'center', tapOutside: false, backKey: false }),
-  )
+  present(UpdateDialogView, { state }, { place: 'center', tapOutside: false, backKey: false })
 }

@@ -7,7 +7,10 @@ import { MemoryUpdateFiles } from '@/platform/updater'
 import { AppVersionEntity } from '@/net/beans/app_version_entity'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/util/DialogUtil', () => ({ SmartDialogUtils: { failure: (t: string) => void toasts.push(t) } }))
+vi.mock('@/util/DialogUtil', async (orig) => ({
+  ...(await orig<typeof import('@/util/DialogUtil')>()),
+  SmartDialogUtils: { failure: (t: string) => void toasts.push(t) },
+}))
 const { downloadAndInstallUpdate, UpdateDialogState } = await import('@/util/UpdateDialog')
 
 let app: FastifyInstance
