@@ -1,0 +1,82 @@
+import { Logic } from '@/util/controllers'
+import { SmartDialogUtils } from '@/util/DialogUtil'
+import { logRequestError } from '@/util/navigation'
+import { Prefs } from '@/platform/preferences'
+import { RequestManager } from '@/net/api/api_service'
+import { BaseBeans } from '@/net/beans/BaseBeans'
+import { DeviceItem, devicesFromData, sortDevices } from './DeviceItem'
+
+/** POSTs a body and decodes the envelope; a transport or decoding failure is logged and gives null. */
+async function post(path: string, data: Record<string, unknown>): Promise<BaseBeans | null> {
+  try {
+    const reply = await RequestManager.postRequest(path, { data })
+    return BaseBeans.fromText(String(reply.data))
+  } catch (e) {
+    logRequestError(e)
+    return null
+  }
+}
+
+/** The devices of the account: list, remark name, removal. */
+export class DeviceManagementLogic extends Logic {
+  deviceList: DeviceItem[] = []
+
+  override onReady(): Promise<void> {
+    return this.getDeviceList()
+  }
+
+  async getDeviceList(): Promise<void> {
+    try {
+      const reply = await RequestManager.postRequest('/appDevice/deviceMessage', { data: { msspid: Prefs.getString('MMSPID') } })
+      this.applyDeviceListResponse(String(reply.data))
+    } catch (e) {
+      logRequestError(e)
+    }
+  }
+
+  /** A refused list keeps the shown one; a list that does not decode is logged like a transport failure. */
+  applyDeviceListResponse(text: string): void {
+    const bean = BaseBeans.fromText(text)
+    if (bean.code !== 200) {
+      SmartDialogUtils.error(bean.msg ?? undefined)
+      return
+    }
+    this.deviceList = sortDevices(devicesFromData(bean.data))
+  }
+
+  changeName(item: DeviceItem): void {
+    SmartDialogUtils.showEditTextDialog((text: string) => void this.setCommitName(item, text))
+  }
+
+  async setCommitName(item: DeviceItem, text: string): Promise<void> {
+    const bean = await post('/appDevice/updateUserName', { deviceId: item.deviceId, userName: text })
+    if (!bean) return
+    if (bean.code !== 200) {
+      SmartDialogUtils.error(bean.msg ?? undefined)
+      return
+    }
+    SmartDialogUtils.success('修改成功')
+    await this.getDeviceList()
+  }
+
+  /** The row leaves the list at once; a refused or failed removal puts it back where it was. */
+  async removeDevice(item: DeviceItem): Promise<void> {
+    const at = this.deviceList.indexOf(item)
+    if (at >= 0) this.deviceList.splice(at, 1)
+    const putBack = () => {
+      if (at >= 0 && !this.deviceList.includes(item)) this.deviceList.splice(Math.min(at, this.deviceList.length), 0, item)
+    }
+    const bean = await post('/appDevice/deleteDevice', { deviceId: item.deviceId, userId: item.userId })
+    if (!bean) {
+      putBack()
+      return
+    }
+    if (bean.code !== 200) {
+      putBack()
+      SmartDialogUtils.error(bean.msg ?? undefined)
+      return
+    }
+    SmartDialogUtils.success('删除成功')
+    await this.getDeviceList()
+  }
+}

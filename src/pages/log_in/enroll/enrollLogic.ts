@@ -1,0 +1,164 @@
+import { Logic } from '@/util/controllers'
+import { SmartDialogUtils } from '@/util/DialogUtil'
+import { LogUtil, trace } from '@/util/LogUtil'
+import { logRequestError } from '@/util/navigation'
+import { navigator } from '@/router/navigator'
+import { RequestManager } from '@/net/api/api_service'
+import { BaseBeans } from '@/net/beans/BaseBeans'
+import { jsonText } from '@/net/beans/json'
+
+export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/
+const ID_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/
+export const PROVINCE_CODES: ReadonlySet<number> = new Set([
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64,
+  65, 71, 81, 82, 91,
+])
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK_CHARS = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2']
+
+/** The mainland identity-number check: shape, province code, and the check character of an 18-digit number. */
+export function verifyCardId(text: string): boolean {
+  if (!text || !ID_PATTERN.test(text)) {
+    trace('身份证号格式错误')
+    return false
+  }
+  if (!PROVINCE_CODES.has(Number(text.slice(0, 2)))) {
+    trace('地址编码错误')
+    return false
+  }
+  if (text.length !== 18) return true
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(text[i]) * WEIGHTS[i]
+  if (CHECK_CHARS[sum % 11] !== text[17]) {
+    trace('校验位错误')
+    return false
+  }
+  return true
+}
+
+const PWD_MSG = '密码格式为6-12位'
+const pwdMessage = (t: string) => (t.length >= 6 && t.length <= 12 ? '' : PWD_MSG)
+
+/** The registration form of a password-login account. */
+export class EnrollLogic extends Logic {
+  phone = ''
+  userName = ''
+  password = ''
+  confirmPassword = ''
+  idNumber = ''
+  department = ''
+  idType = ''
+  phoneMsg = ''
+  passwordMsg = ''
+  confirmMsg = ''
+  idMsg = ''
+  passwordHidden = true
+  confirmHidden = true
+  /** The document-type code the server receives: always empty. */
+  readonly idTypeCode = ''
+  submitting = false
+
+  override onReady(): void {
+    this.idType = '身份证'
+  }
+
+  override onClose(): void {
+    this.phone = this.userName = this.password = this.confirmPassword = this.idNumber = this.department = ''
+  }
+
+  isPhoneValid(text: string): void {
+    this.phone = text
+    this.phoneMsg = PHONE_PATTERN.test(text) ? '' : '请输入正确的手机号'
+  }
+
+  isPasswordValid(text: string): void {
+    this.password = text
+    this.passwordMsg = pwdMessage(text)
+  }
+
+  isResetPasswordValid(text: string): void {
+    this.confirmPassword = text
+    this.confirmMsg = pwdMessage(text)
+  }
+
+  isIdValid(text: string): void {
+    this.idNumber = text
+    this.idMsg = verifyCardId(text) ? '' : '请输入正确的证件号码'
+  }
+
+  verifyCardId(text: string): boolean {
+    return verifyCardId(text)
+  }
+
+  showPwd(): void {
+    this.passwordHidden = !this.passwordHidden
+  }
+
+  showRestPassword(): void {
+    this.confirmHidden = !this.confirmHidden
+  }
+
+  private localFailure(): string | null {
+    if (this.phone === '') return '请输入手机号'
+    if (this.userName === '') return '请输入用户名'
+    if (this.password === '') return '请输入密码'
+    if (this.confirmPassword === '') return '请输入确认密码'
+    if (this.password !== this.confirmPassword) return '两次密码不一致'
+    if (this.idNumber === '') return '请输入证件号码'
+    if (this.idNumber.length !== 18) return '请输入正确的证件号码'
+    return null
+  }
+
+  /** Checks presence, equality and length, then sends the form; taps while it is sent are ignored. */
+  async toSubmit(): Promise<void> {
+    if (this.submitting) return
+    const fail = this.localFailure()
+    if (fail) {
+      SmartDialogUtils.failure(fail)
+      return
+    }
+    this.submitting = true
+    let text: string
+    try {
+      const reply = await RequestManager.postRequest('/system/wzs/add', {
+        data: {
+          mobile: this.phone,
+          password: this.password,
+          username: this.userName,
+          idcardtype: this.idTypeCode,
+          idcard: this.idNumber,
+          department: this.department,
+        },
+      })
+      text = String(reply.data)
+    } catch (e) {
+      this.submitting = false
+      logRequestError(e)
+      SmartDialogUtils.failure('网络异常，请稍后重试')
+      return
+    }
+    let bean: BaseBeans
+    try {
+      bean = BaseBeans.fromText(text)
+    } catch (e) {
+      this.submitting = false
+      logRequestError(e)
+      return
+    }
+    if (bean.code !== 200) {
+      this.submitting = false
+      SmartDialogUtils.error(bean.msg ?? undefined)
+      return
+    }
+    LogUtil.logInfo(jsonText(bean.data) + '---------------')
+    SmartDialogUtils.showSubmitZC()
+    await new Promise((r) => setTimeout(r, 1000))
+    this.submitting = false
+    if (this.entry && navigator.top === this.entry) navigator.back('back')
+  }
+
+  /** The back arrow closes with the same result as a registration. */
+  goBack(): void {
+    navigator.back('back')
+  }
+}
