@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Prefs } from '@/platform/preferences'
+import { SecureStore } from '@/platform/secureStore'
+import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
+import { navigator } from '@/router/navigator'
+import { SmartDialogUtils } from '@/util/DialogUtil'
+import { LogUtil } from '@/util/LogUtil'
+import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
+import { RequestManager } from '@/net/api/api_service'
+import { MineLogic, greetingWord, minuteText } from '@/pages/mine/mineLogic'
+import { CertificateManagerLogic } from '@/pages/certificate_manager/certificateManagerLogic'
+import { DeviceManagementLogic } from '@/pages/device_management/deviceManagementLogic'
+import { DeviceItem, userColumn } from '@/pages/device_management/DeviceItem'
+import { fakeCa, fakeServer, type FakeServer } from './accountFakes'
+
+const toasts: Array<[string, string | undefined]> = []
+const logLines: string[] = []
+let server: FakeServer
+let ca: ReturnType<typeof fakeCa>
+
+beforeEach(async () => {
+  await Prefs.openMemory({ APPID: 'app1', URL: 'https://ca.example', MMSPID: 'D001||dev', UserName: '张医生', UserDepart: '内科' })
+  await SecureStore.delete('PIN')
+  navigator.reset()
+  void navigator.push('/Home')
+  toasts.length = 0
+  logLines.length = 0
+  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
+    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
+  }
+  const sink = (l: string) => void logLines.push(l)
+  LogUtil.configureSink({ error: sink, warn: sink, info: sink, debug: sink }, true)
+  server = fakeServer()
+  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  ca = fakeCa()
+  setCaBackendForTests(ca.backend)
+})
+afterEach(() => {
+  setCaBackendForTests(null)
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+const names = () => navigator.stack.map((e) => e.name)
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('personal page', () => {
+  it.each([
+    [6, 59, '凌晨早'],
+    [7, 0, '上午好'],
+    [12, 59, '上午好'],
+    [13, 30, '中午好'],
+    [14, 0, '下午好'],
+    [18, 59, '下午好'],
+    [19, 0, '晚上好'],
+    [0, 0, '凌晨早'],
+    [23, 59, '晚上好'],
+  ])('at %i:%i the greeting word is %s', (h, m, word) => {
+    expect(greetingWord(new Date(2026, 0, 5, h, m).getHours())).toBe(word)
+  })
+
+  it('greets by the stored name, or with ":!" when there is none', async () => {
+    vi.spyOn(ServiceStorageUtil, 'getCurrentServiceDisplayName').mockResolvedValue('测试医院')
+    const l = new MineLogic()
+    await l.init()
+    await flush()
+    expect(l.greeting).toBe(greetingWord(new Date().getHours()) + ':张医生!')
+    expect([l.userName, l.department, l.serverName]).toEqual(['张医生', '内科', '测试医院'])
+    await Prefs.remove('UserName')
+    await l.init()
+    expect(l.greeting.endsWith(':!')).toBe(true)
+  })
+
+  it.each([
+    [2, 120],
+    [0, 0],
+    [24, 1440],
+  ])('%i hours send %i minutes; the deadline is now plus that, to the minute', async (hours, minutes) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 9, 9, 5, 30))
+    ca.on('setAutoSignTime', () => 'SUCCESS')
+    vi.spyOn(SmartDialogUtils, 'showSignTimePicker').mockImplementation((cb: (h: number) => void) => cb(hours))
+    const l = new MineLogic()
+    l.autoSignTime()
+    await vi.waitFor(() => expect(Prefs.getString('AUTO_SIGN_TIME')).not.toBeNull())
+    const want = minuteText(new Date(2026, 2, 9, 9, 5 + minutes))
+    expect(ca.calls[0]).toMatchObject({ method: 'setAutoSignTime', args: { AUTO_SIGN_TIME: minutes, MMSPID: 'D001||dev', appId: 'app1' } })
+    expect(Prefs.getString('AUTO_SIGN_TIME')).toBe(want)
+    expect(want).toHaveLength(16)
+    expect(toasts).toEqual([['success', '设置成功,截止时间为: ' + want]])
+  })
+
+  it('a reply without SUCCESS is a failure and keeps the stored deadline; a library error only logs', async () => {
+    await Prefs.setString('AUTO_SIGN_TIME', '2026-01-01 08:00')
+    ca.on('setAutoSignTime', () => 'FAIL:参数错误')
+    const l = new MineLogic()
+    await l.setTime(60)
+    expect(toasts).toEqual([['failure', '返回结果失败，请重新尝试!']])
+    ca.on('setAutoSignTime', () => {
+      throw new CaPlatformError('89002001', '参数错误')
+    })
+    await l.setTime(60)
+    expect(toasts).toHaveLength(1)
+    expect(Prefs.getString('AUTO_SIGN_TIME')).toBe('2026-01-01 08:00')
+  })
+
+  it.each([
+    ['on, accepted', true, null, true, [['success', '指纹开启成功']]],
+    ['on, refused', true, 'openFinger', false, []],
+    ['off, accepted', false, null, false, [['success', '指纹关闭成功']]],
+    ['off, refused', false, 'closeFinger', true, [['failure', '设备不支持指纹识别']]],
+  ] as const)('fingerprint %s', async (_n, value, failing, after, shown) => {
+    for (const [m, ok] of [
+      ['openFinger', '指纹开启成功'],
+      ['closeFinger', '指纹关闭成功'],
+    ] as const) {
+      ca.on(m, () => {
+        if (failing === m) throw new CaPlatformError('89006001', '设备不支持指纹识别')
+        return ok
+      })
+    }
+    await Prefs.setBool('fingerSwitch', !value)
+    const l = new MineLogic()
+    await l.init()
+    await l.changeSwitch(value)
+    expect(l.fingerSwitch).toBe(after)
+    expect(Prefs.getBool('fingerSwitch')).toBe(after)
+    expect(toasts).toEqual(shown)
+  })
+})
+
+describe('certificate manager', () => {
+  const info = JSON.stringify({ errCode: '0x00000000', 解析结果: { 证书序列号: '5A0F33', 证书有效期起始: '2026-01-01 00:00:00', 证书有效期截止: '2027-01-01 00:00:00' } })
+
+  it('asks for the id before "||" and shows the details as they come', async () => {
+    ca.on('getCertInfo', () => info)
+    const l = new CertificateManagerLogic()
+    expect(l.isLoading).toBe(true)
+    l.init()
+    await vi.waitFor(() => expect(l.isLoading).toBe(false))
+    expect(ca.calls[0].args).toEqual({ appId: 'app1', ETURL: 'https://ca.example', MMSPID: 'D001' })
+    expect([l.displayUserName, l.serialNumber, l.validFrom, l.validTo]).toEqual(['张医生', '5A0F33', '2026-01-01 00:00:00', '2027-01-01 00:00:00'])
+  })
+
+  it.each([
+    ['no parsed result', () => '{"errCode":"0x14000005"}'],
+    ['no JSON', () => 'oops'],
+    ['a library error', () => Promise.reject(new CaPlatformError('x', 'y'))],
+  ])('%s leaves the items empty and ends the spinner', async (_n, reply) => {
+    ca.on('getCertInfo', reply)
+    const l = new CertificateManagerLogic()
+    l.init()
+    await vi.waitFor(() => expect(l.isLoading).toBe(false))
+    expect([l.serialNumber, l.validFrom, l.validTo]).toEqual(['', '', ''])
+  })
+
+  it('without a logged-in user nothing is asked', async () => {
+    await Prefs.remove('MMSPID')
+    const l = new CertificateManagerLogic()
+    await l.loadCertificateInfo()
+    expect([l.isLoading, ca.calls.length]).toEqual([false, 0])
+  })
+
+  it('deletion: the stored id goes to the library; the holder leaves the login list by its normal id, with its PIN', async () => {
+    await Prefs.setString('lastLoginCertMmspid', 'D001')
+    await Prefs.setString('lastLoginCertName', '张医生')
+    await Prefs.setString('Platform', 'android')
+    await SecureStore.write('PIN', '135790')
+    ca.on('delCertificate', () => '删除用户证书成功')
+    vi.spyOn(SmartDialogUtils, 'showTiShi').mockImplementation((msg: string, _no: () => void, yes: () => void) => {
+      expect(msg).toBe('该操作将删除当前终端的协同证书，同时退出登录。')
+      yes()
+    })
+    vi.spyOn(ServiceStorageUtil, 'getCurrentServiceCertList').mockResolvedValue([
+      { msspID: ' D001 ', name: '张医生', mobile: '' },
+      { msspID: 'D002', name: '李医生', mobile: '' },
+    ] as never)
+    const removed: string[] = []
+    vi.spyOn(ServiceStorageUtil, 'removeCertFromCurrentService').mockImplementation(async (id: string) => void removed.push(id))
+    new CertificateManagerLogic().deleteCertificate()
+    await vi.waitFor(() => expect(names()).toEqual(['/login']))
+    expect(ca.calls[0].args.MMSPID).toBe('D001||dev')
+    expect(removed.sort()).toEqual([' D001 ', 'D001||dev'])
+    for (const k of ['UserName', 'MMSPID', 'lastLoginCertMmspid', 'lastLoginCertName']) expect(Prefs.containsKey(k)).toBe(false)
+    expect(Prefs.getString('Platform')).toBe('android')
+    expect(await SecureStore.read('PIN')).toBeNull()
+  })
+
+  it('a deletion the library refuses removes nothing; a library error stays silent', async () => {
+    vi.spyOn(SmartDialogUtils, 'showTiShi').mockImplementation((_m: string, _n: () => void, yes: () => void) => yes())
+    ca.on('delCertificate', () => '删除用户证书失败：用户不存在')
+    const l = new CertificateManagerLogic()
+    await l._delete()
+    expect(toasts).toEqual([['failure', '返回结果失败，请重新尝试!']])
+    ca.on('delCertificate', () => Promise.reject(new CaPlatformError('1', 'x')))
+    await l._delete()
+    expect(toasts).toHaveLength(1)
+    expect(Prefs.getString('MMSPID')).toBe('D001||dev')
+    expect(names()).toEqual(['/Home'])
+  })
+
+  it('PIN reset: SUCCESS starts a fresh login; any other reply is shown as it is', async () => {
+    ca.on('changePwd', () => 'FAIL:用户取消')
+    const l = new CertificateManagerLogic()
+    await l.resetPassword()
+    expect(toasts).toEqual([['failure', 'FAIL:用户取消']])
+    expect(ca.calls[0].args.MMSPID).toBe('D001||dev')
+    ca.on('changePwd', () => 'SUCCESS')
+    await l.resetPassword()
+    expect(names()).toEqual(['/login'])
+    expect(Prefs.getString('MMSPID')).toBe('D001||dev')
+  })
+})
+
+describe('device management', () => {
+  const list = [
+    { reqCertTime: '2024-05-01 08:00:00', deviceId: 'A', userId: 'D001', deviceName: 'Mate', userName: null },
+    { reqCertTime: '2024-06-01 08:00:00', deviceId: 'B', userId: 'D001', deviceName: 'Mi', userName: '值班手机' },
+    { reqCertTime: '2024-05-20 08:00:00', deviceId: 'C', userId: 'D001', deviceName: 'Find', userName: 'null机' },
+  ]
+
+  it('lists newest first; a missing remark, or one holding "null", shows the row number', async () => {
+    server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
+    const l = new DeviceManagementLogic()
+    await l.onReady()
+    expect(server.calls[0]).toEqual({ path: '/appDevice/deviceMessage', body: { msspid: 'D001||dev' } })
+    expect(l.deviceList.map((d) => d.deviceId)).toEqual(['B', 'C', 'A'])
+    expect(l.deviceList.map((d, i) => userColumn(d, i))).toEqual(['值班手机', '用户2', '用户3'])
+  })
+
+  it('a refused list keeps the shown one; a list that is no list is only logged', async () => {
+    const l = new DeviceManagementLogic()
+    l.deviceList = [new DeviceItem('t', 'X')]
+    server.on('/appDevice/deviceMessage', () => ({ code: 500, msg: '查询失败', data: null }))
+    await l.getDeviceList()
+    server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: { not: 'a list' } }))
+    await l.getDeviceList()
+    expect(toasts).toEqual([['error', '查询失败']])
+    expect(l.deviceList.map((d) => d.deviceId)).toEqual(['X'])
+  })
+
+  it('a remark is sent untrimmed and the list reloads', async () => {
+    server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
+    const l = new DeviceManagementLogic()
+    await l.getDeviceList()
+    vi.spyOn(SmartDialogUtils, 'showEditTextDialog').mockImplementation((cb: (t: string) => void) => cb('   '))
+    l.changeName(l.deviceList[0])
+    await vi.waitFor(() => expect(toasts).toEqual([['success', '修改成功']]))
+    expect(server.calls[1]).toEqual({ path: '/appDevice/updateUserName', body: { deviceId: 'B', userName: '   ' } })
+    await vi.waitFor(() => expect(server.calls.map((c) => c.path).at(-1)).toBe('/appDevice/deviceMessage'))
+  })
+
+  it.each([
+    ['accepted', () => ({ code: 200, msg: '删除成功', data: null }), ['B', 'C', 'A'], ['success', '删除成功']],
+    ['refused', () => ({ code: 500, msg: '无权删除该设备', data: null }), ['B', 'C', 'A'], ['error', '无权删除该设备']],
+    ['lost', () => { throw new Error('timeout') }, ['B', 'C', 'A'], undefined],
+  ] as const)('a removal %s: the row leaves at once and the answer decides', async (_n, answer, after, toast) => {
+    server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
+    const l = new DeviceManagementLogic()
+    await l.getDeviceList()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.on('/appDevice/deleteDevice', async () => {
+      await gate
+      return answer()
+    })
+    const done = l.removeDevice(l.deviceList[1])
+    expect(l.deviceList.map((d) => d.deviceId)).toEqual(['B', 'A'])
+    release()
+    await done
+    expect(server.calls.find((c) => c.path === '/appDevice/deleteDevice')?.body).toEqual({ deviceId: 'C', userId: 'D001' })
+    expect(l.deviceList.map((d) => d.deviceId)).toEqual(after)
+    expect(toasts[0]).toEqual(toast)
+  })
+})
