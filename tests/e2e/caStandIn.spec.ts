@@ -131,3 +131,52 @@ test('the back key and "取消" cancel the stand-in screens; an album picture is
   await page.getByTestId('ca-pin-cancel').tap()
   expect(await result(page, 'reg2')).toEqual({ ok: false, value: { code: '89000001', message: '用户取消' } })
 })
+
+test('PIN change, fingerprint and seal pad work with taps and strokes', async ({ page }) => {
+  await open(page)
+  await page.evaluate(async () => {
+    const w = window as unknown as Win
+    const ca = w.__app.ca as unknown as { seed(s: object, h: object[]): Promise<unknown> }
+    await ca.seed({ appId: w.__app.Prefs.getString('APPID'), ETURL: w.__app.Prefs.getString('URL') }, [
+      { msspId: 'D2026E2E0002', name: '吴医生', pin: '135790' },
+    ])
+  })
+  const me = { MMSPID: 'D2026E2E0002' }
+
+  await start(page, 'pwd', 'changePwd', me)
+  const pad = page.getByTestId('ca-pin-pad')
+  await expect(pad).toContainText('请输入原证书PIN码')
+  await typePin(page, '135790')
+  await expect(pad).toContainText('请设置新证书PIN码')
+  await typePin(page, '123456')
+  await expect(page.getByTestId('ca-pin-error')).toHaveText('PIN码过于简单，请重新设置')
+  await typePin(page, '246813')
+  await expect(pad).toContainText('请再次输入证书PIN码')
+  await typePin(page, '246813')
+  expect(await result(page, 'pwd')).toEqual({ ok: true, value: 'SUCCESS' })
+
+  await start(page, 'finger', 'openFinger', me)
+  await typePin(page, '246813')
+  expect(await result(page, 'finger')).toEqual({ ok: true, value: '指纹开启成功' })
+  await start(page, 'login', 'login', me)
+  await page.getByTestId('ca-pin-finger').tap()
+  expect(await result(page, 'login')).toEqual({ ok: true, value: '246813' })
+
+  await start(page, 'seal', 'setSeal', me)
+  const canvas = page.getByTestId('ca-seal-canvas')
+  await expect(canvas).toBeVisible()
+  await page.getByTestId('ca-seal-ok').tap()
+  await expect(page.getByTestId('ca-seal-pad')).toContainText('请先书写签名')
+  const box = (await canvas.boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 60)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 50)
+  await page.mouse.up()
+  await page.screenshot({ path: 'test-results/ca-seal-pad.png' })
+  await page.getByTestId('ca-seal-ok').tap()
+  const reply = JSON.parse((await result(page, 'seal')).value as string)
+  expect(reply.errCode).toBe('0x00000000')
+  expect(reply.signImageSrc).toMatch(/^iVBORw0KGgo/)
+  await start(page, 'pic', 'getSignPic', { ...me, signImgId: '' })
+  expect(JSON.parse((await result(page, 'pic')).value as string).signImageSrc).toBe(reply.signImageSrc)
+})

@@ -126,8 +126,14 @@ export class CaStandIn implements CaBackend {
     return rec
   }
 
+  private sealKeyP: Promise<CryptoKey> | null = null
+  // One key for all sealed PINs: made once, even when the first calls overlap.
   private sealKey(): Promise<CryptoKey> {
-    return this.store.meta('sealKey', newSealKey)
+    this.sealKeyP ??= this.store.meta('sealKey', newSealKey).catch((e: unknown) => {
+      this.sealKeyP = null
+      throw e
+    })
+    return this.sealKeyP
   }
 
   async mint(scope: string, spec: MintSpec): Promise<HolderRecord> {
