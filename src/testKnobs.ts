@@ -3,6 +3,7 @@ import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
 import { caInvoke } from './platform/ca/channel'
+import * as dialogs from './util/DialogUtil'
 
 declare global {
   interface Window {
@@ -12,7 +13,7 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, caInvoke }
+  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, caInvoke, dialogs }
   // The CA stand-in's knobs arrive with its own chunk: wait for `__app.ca`.
   void import('./platform/ca/standin/knobs').then((m) => (window.__app!.ca = m.installCaKnobs()))
 }
