@@ -170,6 +170,7 @@ describe('certificate manager', () => {
     vi.spyOn(SmartDialogUtils, 'showTiShi').mockImplementation((msg: string, _no: () => void, yes: () => void) => {
       expect(msg).toBe('该操作将删除当前终端的协同证书，同时退出登录。')
       yes()
+      return {} as never
     })
     vi.spyOn(ServiceStorageUtil, 'getCurrentServiceCertList').mockResolvedValue([
       { msspID: ' D001 ', name: '张医生', mobile: '' },
@@ -187,7 +188,7 @@ describe('certificate manager', () => {
   })
 
   it('a deletion the library refuses removes nothing; a library error stays silent', async () => {
-    vi.spyOn(SmartDialogUtils, 'showTiShi').mockImplementation((_m: string, _n: () => void, yes: () => void) => yes())
+    vi.spyOn(SmartDialogUtils, 'showTiShi').mockImplementation((_m: string, _n: () => void, yes: () => void) => (yes(), {} as never))
     ca.on('delCertificate', () => '删除用户证书失败：用户不存在')
     const l = new CertificateManagerLogic()
     await l._delete()
@@ -243,7 +244,7 @@ describe('device management', () => {
     server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
     const l = new DeviceManagementLogic()
     await l.getDeviceList()
-    vi.spyOn(SmartDialogUtils, 'showEditTextDialog').mockImplementation((cb: (t: string) => void) => cb('   '))
+    vi.spyOn(SmartDialogUtils, 'showEditTextDialog').mockImplementation((cb: (t: string) => void) => (cb('   '), {} as never))
     l.changeName(l.deviceList[0])
     await vi.waitFor(() => expect(toasts).toEqual([['success', '修改成功']]))
     expect(server.calls[1]).toEqual({ path: '/appDevice/updateUserName', body: { deviceId: 'B', userName: '   ' } })
