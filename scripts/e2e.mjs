@@ -32,25 +32,24 @@ async function waitHealthy(url, label) {
 
 const web = await serveStatic('dist-test', appPort)
 
-let api = null
-if (fs.existsSync('server/main.ts')) {
-  api = spawn('npx', ['tsx', 'server/main.ts'], {
+// One process each (no npx in between), so that killing it ends the server. The application
+// stand-in also serves the certificate-application API on CERT_PORT; without it, that one runs alone.
+const standin = (file) =>
+  spawn(process.execPath, ['--import', 'tsx', file], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, PORT: String(apiPort), CERT_PORT: String(certPort), STANDIN_TEST_RESET: '1' },
   })
+let api = null
+if (fs.existsSync('server/main.ts')) {
+  api = standin('server/main.ts')
   await waitHealthy(`http://127.0.0.1:${apiPort}/__standin/health`, 'stand-in server')
+} else if (fs.existsSync('server/cert_apply/main.ts')) {
+  api = standin('server/cert_apply/main.ts')
 }
-
-// Until the application stand-in starts it, the certificate-application stand-in runs alone.
-let certApi = null
 if (fs.existsSync('server/cert_apply/main.ts')) {
-  // One process (no npx in between), so that killing it ends the server.
-  certApi = spawn(process.execPath, ['--import', 'tsx', 'server/cert_apply/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CERT_PORT: String(certPort), STANDIN_TEST_RESET: '1' },
-  })
   await waitHealthy(`http://127.0.0.1:${certPort}/__standin/health`, 'certificate-application stand-in')
 }
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => (api?.kill(), process.exit(130)))
 
 // Not spawnSync: the static server above runs in this process.
 const status = await new Promise((resolve) => {
@@ -59,5 +58,4 @@ const status = await new Promise((resolve) => {
 })
 web.close()
 api?.kill()
-certApi?.kill()
 process.exit(status)

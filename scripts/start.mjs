@@ -1,7 +1,8 @@
-// Starts the app (Vite, http://127.0.0.1:5173/) beside the local stand-in application server.
+// Starts the app (Vite, http://127.0.0.1:5173/) beside the local stand-in servers.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 
+const certPort = process.env.CERT_PORT ?? '18081'
 const children = []
 const start = (cmd, args, env = {}) => {
   const c = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -12,9 +13,11 @@ const start = (cmd, args, env = {}) => {
   return c
 }
 
-const certPort = process.env.CERT_PORT ?? '18081'
-if (fs.existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts'])
-if (fs.existsSync('server/cert_apply/main.ts')) start('npx', ['tsx', 'server/cert_apply/main.ts'], { CERT_PORT: certPort })
+// Servers as one process each (no npx in between), so that stopping them ends them. The
+// application stand-in also serves the certificate-application API on CERT_PORT.
+const server = (file) => start(process.execPath, ['--import', 'tsx', file], { CERT_PORT: certPort })
+if (fs.existsSync('server/main.ts')) server('server/main.ts')
+else if (fs.existsSync('server/cert_apply/main.ts')) server('server/cert_apply/main.ts')
 start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'], {
   VITE_CERT_APPLY_BASE_URL: process.env.VITE_CERT_APPLY_BASE_URL ?? `http://127.0.0.1:${certPort}`,
 })

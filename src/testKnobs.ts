@@ -13,7 +13,16 @@ declare global {
 
 /** Handles for the browser tests; absent from production builds. */
 export function installTestKnobs(): void {
-  window.__app = { navigator, Prefs, handleBackKey, debugLog: DebugLogManager.instance, caInvoke, dialogs }
+  window.__app = {
+    navigator,
+    Prefs,
+    handleBackKey,
+    debugLog: DebugLogManager.instance,
+    caInvoke,
+    dialogs,
+    // Loaded on demand, so the request door stays out of the first screen's bundle.
+    requestManager: () => import('./net/api/api_service').then((m) => m.RequestManager),
+  }
   // The CA stand-in's knobs arrive with its own chunk: wait for `__app.ca`.
   void import('./platform/ca/standin/knobs').then((m) => (window.__app!.ca = m.installCaKnobs()))
 }

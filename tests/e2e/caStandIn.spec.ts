@@ -152,7 +152,8 @@ test('PIN change, fingerprint and seal pad work with taps and strokes', async ({
   await expect(page.getByTestId('ca-pin-error')).toHaveText('PIN码过于简单，请重新设置')
   await typePin(page, '246813')
   await expect(pad).toContainText('请再次输入证书PIN码')
-  await typePin(page, '246813')
+  // A desktop keyboard works as well as the keypad.
+  await page.keyboard.type('246813')
   expect(await result(page, 'pwd')).toEqual({ ok: true, value: 'SUCCESS' })
 
   await start(page, 'finger', 'openFinger', me)

@@ -180,6 +180,9 @@ describe('certificate download', () => {
     expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: ca.grantCode('G2026000009', '赵主任'), PIN: '778899' })).toBe('G2026000009:赵主任')
     ca.pinProvider = () => '778899'
     expect(await caInvoke('login', { ...A, MMSPID: 'G2026000009' })).toBe('778899')
+    const json = JSON.stringify({ caStandIn: 'grant', msspId: 'G2026000010', name: '钱主任' })
+    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: json, PIN: '1' })).toBe('G2026000010:钱主任')
+    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: 'opaque-code', PIN: '1' })).toMatch(/^SG[0-9A-F]{12}:授权用户/)
     for (const bad of [{ ACTIVE_CODE: '', PIN: '1' }, { ACTIVE_CODE: 'x', PIN: '' }]) {
       expect((await rejection(caInvoke('getRegisteredByCode', { ...A, ...bad }))).code).toBe('89001003')
     }

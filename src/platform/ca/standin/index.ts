@@ -268,15 +268,24 @@ export class CaStandIn implements CaBackend {
     return { msspId: `SI${hex.slice(0, 12)}${odd ? '||' + hex.slice(12, 16) : ''}`, name: `测试医生${hex.slice(12, 16)}`, mobile: '', validDays: 365, state: 'valid' }
   }
 
+  /**
+   * An activation code of ours names its grantor: "SIGRANT:" + id + ":" + name (no braces or
+   * quotes, so it survives the unwrapping the app applies to the server's code), or the same
+   * as JSON {"caStandIn":"grant","msspId","name"}. Any other code: a grantor named after its digest.
+   */
   private async parseGrantCode(code: string): Promise<{ msspId: string; name: string }> {
-    try {
-      const v = JSON.parse(code) as Record<string, unknown>
-      if (v && v.caStandIn === 'grant' && standInKey(v.msspId) && !/[:,]/.test(text(v.msspId) + text(v.name))) {
-        return { msspId: text(v.msspId).trim(), name: text(v.name).trim() || '授权用户' }
+    let id = ''
+    let name = ''
+    if (code.startsWith('SIGRANT:')) [id = '', name = ''] = code.slice(8).split(':')
+    else {
+      try {
+        const v = JSON.parse(code) as Record<string, unknown>
+        if (v && v.caStandIn === 'grant') [id, name] = [text(v.msspId), text(v.name)]
+      } catch {
+        // not one of ours
       }
-    } catch {
-      // not one of ours
     }
+    if (standInKey(id) && !/[:,]/.test(id + name)) return { msspId: id.trim(), name: name.trim() || '授权用户' }
     const hex = (await sha256Hex(code)).toUpperCase()
     return { msspId: `SG${hex.slice(0, 12)}`, name: `授权用户${hex.slice(12, 16)}` }
   }

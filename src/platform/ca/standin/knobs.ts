@@ -114,6 +114,11 @@ export const caKnobs = {
     }
   },
 
+  /** The holders of a configuration, as `getUserList` lists them. */
+  async holders(scope: Scope) {
+    return (await caStandIn.store.list(scopeText(scope))).map((r) => ({ msspId: r.msspId, name: r.name }))
+  },
+
   /** Whether the signed task's signature verifies with the holder's public key. */
   async verify(scope: Scope, id: string, taskId: string): Promise<boolean> {
     const r = await caStandIn.store.get(scopeText(scope), standInKey(id))
@@ -129,7 +134,7 @@ export const caKnobs = {
     return JSON.stringify({ caStandIn: 'sign', taskId })
   },
   grantCode(msspId: string, name: string) {
-    return JSON.stringify({ caStandIn: 'grant', msspId, name })
+    return `SIGRANT:${msspId}:${name}`
   },
 
   /** The stand-in screen that is open, if any. */

@@ -55,8 +55,10 @@ function mountHost(): void {
 }
 
 function next(): void {
-  screenState.current = queue.shift() ?? null
-  if (screenState.current) screenState.current = markRaw(screenState.current)
+  const n = queue.shift() ?? null
+  // The app's field under the screen lets go of the keyboard.
+  if (n && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.()
+  screenState.current = n ? markRaw(n) : null
 }
 
 export async function ask<K extends Kind>(req: RequestOf<K>): Promise<ScreenAnswers[K]> {
