@@ -142,8 +142,9 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await swipe(0)
   await rows.first().getByTestId('device-rename').tap()
   await expect(page.getByText('请输入备注名称！')).toBeVisible()
-  await page.locator('input:visible').last().fill('我的工作机')
-  await page.getByRole('button', { name: '确定' }).tap()
+  const edit = page.locator('[data-dialog="edit-text"]')
+  await edit.locator('input').fill('我的工作机')
+  await edit.getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(rows.first().getByTestId('device-user')).toHaveText('我的工作机')
 

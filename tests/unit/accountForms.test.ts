@@ -210,6 +210,7 @@ describe('registration', () => {
     await vi.waitFor(() => expect(server.calls).toHaveLength(1))
     release()
     await first
+    server.on('/system/wzs/add', () => ({ code: 500, msg: '稍后', data: null }))
     await l.toSubmit()
     expect(server.calls).toHaveLength(2)
   })
