@@ -132,12 +132,16 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await expect(rows.first().getByTestId('device-user')).toHaveText('用户1')
   await page.screenshot({ path: 'test-results/devices.png' })
 
+  // The row's actions open with a touch swipe to the left.
+  const cdp = await page.context().newCDPSession(page)
   const swipe = async (i: number) => {
     const box = (await rows.nth(i).boundingBox())!
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 8 })
-    await page.mouse.up()
+    const y = box.y + box.height / 2
+    const at = (x: number) => [{ x, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+    for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - k * 25) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(400)
   }
   await swipe(0)
   await rows.first().getByTestId('device-rename').tap()
