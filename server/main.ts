@@ -37,7 +37,15 @@ const lines = [
 ]
 console.log(lines.join('\n'))
 if (!config.testKnobs) console.log(await QRCode.toString(qrText, { type: 'terminal', small: true }))
-console.log('演示证书持有人: ' + SEED_DOCTORS.map((d) => `${d.username}(${d.msspid})`).join('、'))
+// Certificate codes for the CA stand-in's scanner (typed, or these pictures from "相册"), so a
+// downloaded holder is one of the hospital's seeded doctors.
+console.log('演示证书 (CA测试库扫码框中输入，或从相册选择下列图片):')
+for (const d of SEED_DOCTORS) {
+  const code = JSON.stringify({ caStandIn: 'cert', msspId: d.msspid, name: d.username, mobile: d.phonenumber, validDays: 365, state: 'valid' })
+  const png = path.join(path.dirname(config.qrPngPath), `cert-${d.msspid}.png`)
+  await QRCode.toFile(png, code, { width: 300, margin: 2 })
+  console.log(`  ${d.username} ${d.department}${d.isAdmin === '1' ? ' (管理员)' : ''}: ${code}`)
+}
 console.log('口令登录演示账号: ' + SEED_ACCOUNTS.map((a) => `${a.username} ${a.mobile}`).join('、') + '，密码见 STANDIN_DEMO_PASSWORD（默认 demo1234）')
 
 const stop = async () => {

@@ -17,6 +17,13 @@ export default async function appCenter(app: FastifyInstance): Promise<void> {
     return sendJson(reply, { msg: '查询成功', code: 200, total: list.length, data: list })
   })
 
+  // The installation package the version list points at: a stand-in file of a fixed size.
+  app.get('/files/app.apk', async (_req, reply) => {
+    const body = Buffer.alloc(256 * 1024, 0x5a)
+    body.write('PK\u0003\u0004', 0, 'latin1')
+    return reply.type('application/vnd.android.package-archive').header('content-length', body.length).send(body)
+  })
+
   app.post('/app/isHome', async (_req, reply) => sendJson(reply, { msg: apps().isHome, code: 200, data: null }))
   app.get('/app/isHome', async (_req, reply) => sendJson(reply, { msg: apps().isHome, code: 200, data: null }))
 }

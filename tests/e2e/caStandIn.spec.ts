@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { presetPrefs, AGREED } from './helpers'
+import { presetPrefs, AGREED, API_BASE, push, topRoute } from './helpers'
 
 const SERVICE = { APPID: 'e2e-app', URL: 'https://ca.e2e.example/ca', LOCALURL: 'http://127.0.0.1:1' }
 const CODE = JSON.stringify({ caStandIn: 'cert', msspId: 'D2026E2E0001', name: '周医生', mobile: '13900000000' })
@@ -126,6 +126,7 @@ test('the back key and "取消" cancel the stand-in screens; an album picture is
   await page.getByTestId('ca-scan-file').setInputFiles({ name: 'cert.png', mimeType: 'image/png', buffer: png })
   await expect(page.getByTestId('ca-pin-pad')).toContainText('请设置证书PIN码')
   await typePin(page, '135790')
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请再次输入证书PIN码')
   await typePin(page, '246802')
   await expect(page.getByTestId('ca-pin-error')).toHaveText('两次输入的PIN码不一致，请重新设置')
   await page.getByTestId('ca-pin-cancel').tap()
@@ -180,4 +181,39 @@ test('PIN change, fingerprint and seal pad work with taps and strokes', async ({
   expect(reply.signImageSrc).toMatch(/^iVBORw0KGgo/)
   await start(page, 'pic', 'getSignPic', { ...me, signImgId: '' })
   expect(JSON.parse((await result(page, 'pic')).value as string).signImageSrc).toBe(reply.signImageSrc)
+})
+
+test('the request gate follows the holder state the stand-in reports', async ({ page }) => {
+  const holder = 'D2026E2E0009'
+  await presetPrefs(page, { ...AGREED, ...SERVICE, LOCALURL: API_BASE, MMSPID: holder })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
+  const setState = (state: string | null) =>
+    page.evaluate(
+      async ([id, st]) => {
+        const w = window as unknown as Win
+        const ca = w.__app.ca as unknown as { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown>; setUserState(i: string, s: string): Promise<void> }
+        if (st == null) {
+          await ca.reset()
+          await ca.seed({ appId: w.__app.Prefs.getString('APPID'), ETURL: w.__app.Prefs.getString('URL') }, [{ msspId: id, name: '郑医生', pin: '135790' }])
+        } else await ca.setUserState(id as string, st)
+      },
+      [holder, state] as const,
+    )
+  const request = () =>
+    page.evaluate(async () => {
+      const rm = await (window as unknown as { __app: { requestManager: () => Promise<{ postRequest(p: string, o: object): Promise<unknown> }> } }).__app.requestManager()
+      await rm.postRequest('/system/userCertificate/getUserById', { params: { userid: 'x' } }).catch(() => null)
+    })
+
+  await setState(null)
+  await push(page, '/vote')
+  await expect.poll(() => topRoute(page)).toBe('/vote')
+  await request()
+  await setState('tolerated')
+  await request()
+  expect(await topRoute(page)).toBe('/vote')
+  await setState('revoked')
+  await request()
+  await expect.poll(() => topRoute(page)).toBe('/login')
 })

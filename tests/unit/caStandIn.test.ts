@@ -91,6 +91,15 @@ describe('login and the PIN rules', () => {
     expect((await ca.holder(A, ID))?.failedPins).toBe(0)
   })
 
+  it('wrong PINs sent at once are each counted', async () => {
+    await seedOne()
+    const all = await Promise.all(
+      Array.from({ length: 6 }, () => rejection(caInvoke('singleSign', { ...me, SIGN_ID: 'x', PIN: '000000' }))),
+    )
+    expect(all.filter((e) => e.code === '89005008').length).toBeGreaterThanOrEqual(2)
+    expect(await ca.holder(A, ID)).toMatchObject({ locked: true, failedPins: 5 })
+  })
+
   it('a right PIN resets the count', async () => {
     await seedOne()
     ca.pinProvider = () => '999888'

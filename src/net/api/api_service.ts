@@ -129,7 +129,7 @@ export class RequestManager {
         uploadTrace(`  - 文件大小: ${(blob.size / 1024).toFixed(2)}KB`)
         uploadTrace('  - 字段名: images')
         uploadTrace('  - 上传文件名: ' + fileName)
-        form.append('images', new Blob([blob], { type: 'image/jpeg' }), fileName)
+        form.append('images', new File([blob], fileName, { type: 'image/jpeg' }), fileName)
         parts.push({ name: 'images', fileName, size: blob.size, type: 'image/jpeg' })
       })
       uploadTrace('\nFormData 构建完成:')

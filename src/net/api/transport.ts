@@ -60,7 +60,7 @@ export function transportKind(error: unknown): TransportKind {
 }
 
 /** Error codes for the messages Android's HTTP stack gives. */
-function nativeErrorCode(message: string): string {
+export function nativeErrorCode(message: string): string {
   if (/connect timed out|connection timed out|failed to connect.*after/i.test(message)) return ERR_CONNECT_TIMEOUT
   if (/SSL|certificate|CertPath|trust anchor/i.test(message)) return ERR_BAD_CERTIFICATE
   if (/UnknownHost|Unable to resolve host|ConnectException|ECONNREFUSED|Failed to connect|Network is unreachable|NoRouteToHost/i.test(message))

@@ -189,27 +189,35 @@ export class CaStandIn implements CaBackend {
 
   /**
    * The PIN rules: a locked holder is refused; a wrong PIN counts, the fifth locks.
-   * Inside the auto-sign window a missing PIN passes.
+   * Inside the auto-sign window a missing PIN passes. Checks run one at a time, so
+   * attempts sent at once cannot get past the lock.
    */
   private async checkPin(args: CaArgs, pin: unknown, opts: { ignoreLock?: boolean; autoSign?: boolean } = {}): Promise<HolderRecord> {
-    const rec = await this.holder(args)
-    if (rec.locked && !opts.ignoreLock) fail('89005008', 'PIN码已锁定，请重置PIN码')
+    const scope = scopeOf(args)
+    const key = standInKey(args.MMSPID)
     const given = text(pin)
-    if (!given && opts.autoSign && rec.autoSignUntil > this.now()) return rec
-    if (!given) fail('89005007', 'PIN码不能为空')
-    if (await pinMatches(given, rec.pinHash)) {
-      if (rec.failedPins > 0) await this.store.update(rec.scope, rec.key, (r) => void (r.failedPins = 0))
-      return rec
-    }
-    const res = await this.store.update(rec.scope, rec.key, (r) => {
-      r.failedPins += 1
-      if (r.failedPins >= MAX_PIN_TRIES) r.locked = true
-      return r
+    const outcome = await this.store.locked(async () => {
+      const rec = await this.store.get(scope, key)
+      if (!rec) return { rec: null, error: new CaPlatformError('82400002', this.sentence('用户不存在')) }
+      const lockedOut = () => ({ rec, error: new CaPlatformError('89005008', 'PIN码已锁定，请重置PIN码') })
+      if (rec.locked && !opts.ignoreLock) return lockedOut()
+      if (!given && opts.autoSign && rec.autoSignUntil > this.now()) return { rec, error: null }
+      if (!given) return { rec, error: new CaPlatformError('89005007', 'PIN码不能为空') }
+      if (await pinMatches(given, rec.pinHash)) {
+        if (rec.failedPins > 0) {
+          rec.failedPins = 0
+          await this.store.put(rec)
+        }
+        return { rec, error: null }
+      }
+      rec.failedPins = Math.min(MAX_PIN_TRIES, rec.failedPins + 1)
+      if (rec.failedPins >= MAX_PIN_TRIES) rec.locked = true
+      await this.store.put(rec)
+      if (rec.locked) return lockedOut()
+      return { rec, error: new CaPlatformError('89005007', `PIN码错误，还可尝试${MAX_PIN_TRIES - rec.failedPins}次`) }
     })
-    const r = res?.rec ?? rec
-    if (r.locked && !opts.ignoreLock) fail('89005008', 'PIN码已锁定，请重置PIN码')
-    if (r.failedPins >= MAX_PIN_TRIES) fail('89005008', 'PIN码已锁定，请重置PIN码')
-    fail('89005007', `PIN码错误，还可尝试${MAX_PIN_TRIES - r.failedPins}次`)
+    if (outcome.error) throw outcome.error
+    return outcome.rec!
   }
 
   private async signTask(rec: HolderRecord, item: SignListItem): Promise<FinishedTask> {

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+
+let app: FastifyInstance
+const post = async (url: string, body?: unknown) => {
+  const r = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body ?? null) })
+  return { status: r.statusCode, text: r.body, json: r.json() as { code: number; msg: string; data: never } }
+}
+
+beforeAll(async () => {
+  app = await buildApp({ testKnobs: true, now: () => new Date('2025-03-01T10:00:00') })
+})
+afterAll(() => app.close())
+beforeEach(() => app.standin.reset())
+
+describe('accounts', () => {
+  it.each([
+    [{ mobile: '13900000011', password: 'demo1234' }, 200],
+    [{ mobile: '13900000011', password: 'wrong' }, 500],
+    [{ mobile: '13900000011' }, 500],
+    [{ mobile: '13999999999', password: 'demo1234' }, 500],
+  ])('password login %j answers %i and never sends a password back', async (body, code) => {
+    const r = await post('/system/wzs/login', body)
+    expect(r.json.code).toBe(code)
+    expect(r.text).not.toMatch(/password|demo1234/)
+  })
+
+  it('registration refuses what a form must not pass, then the new user logs in', async () => {
+    const ok = { mobile: '13700000001', password: 'abc123', username: '新用户', idcardtype: '', idcard: '440305199205071015', department: '' }
+    for (const [bad, msg] of [
+      [{ ...ok, mobile: '1370000' }, '手机号格式不正确'],
+      [{ ...ok, password: '123' }, '密码长度不能少于6位'],
+      [{ ...ok, idcard: '12345' }, '身份证号格式不正确'],
+      [{ ...ok, mobile: '13900000011' }, '该手机号已注册'],
+    ] as const)
+      expect((await post('/system/wzs/add', bad)).json.msg).toBe(msg)
+    expect((await post('/system/wzs/add', ok)).json.code).toBe(200)
+    expect((await post('/system/wzs/login', { mobile: ok.mobile, password: ok.password })).json.code).toBe(200)
+  })
+
+  it('a holder unknown to the server gets a profile; the details carry the phone as a number', async () => {
+    await post('/system/time/add', { userid: 'SI0123456789AB||7', username: '测试医生' })
+    const r = await post('/system/userCertificate/getUserById?userid=SI0123456789AB')
+    expect(r.json.data).toMatchObject({ userid: 'SI0123456789AB', username: '测试医生', isAdmin: '0' })
+    expect(r.text).toMatch(/"phonenumber":\d{11}[,}]/)
+  })
+})
+
+describe('authorizations', () => {
+  it('a grantee finds received grants by identity number sent as a JSON number', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/system/pd/getUserEmpowerByIdcard',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"idnumber":110101198503121087}',
+    })
+    expect((r.json().data as Array<{ userid: string }>).map((g) => g.userid)).toEqual(['MH20240001001', 'MH20240001002'])
+  })
+
+  it.each([
+    ['PD00001', '授权未过期'],
+    ['PD00003', '授权已过期'],
+  ])('the validity of %s', async (pdid, msg) => {
+    expect((await post('/system/pd/selectTime', { pdid })).json.msg).toBe(msg)
+  })
+
+  it('a new grant, a second one refused with data 0, the revocation and its log', async () => {
+    const grant = { userid: 'MH20240001003', username: '王浩然', idnumber: '', squserid: 'MH20240001002', squsername: '李静怡', pd: '112233', mobile: '', deviceid: 'SN1', endtime: '2025-03-09 18:00:00', status: '0' }
+    expect((await post('/system/pd/zspd', grant)).json).toMatchObject({ code: 200, data: 1 })
+    expect((await post('/system/pd/zspd', grant)).json).toMatchObject({ code: 200, data: 0 })
+    expect((await post('/system/pd/zspd', { ...grant, endtime: '2025-02-01 00:00:00' })).json.code).toBe(500)
+    expect((await post('/system/pd/getEmpower', { userid: 'MH20240001002' })).json.data).toHaveLength(1)
+    expect((await post('/system/pd/updateStatus', { userid: 'MH20240001003', squserid: 'MH20240001002' })).json.code).toBe(200)
+    expect((await post('/system/pd/getEmpower', { userid: 'MH20240001002' })).json.data).toHaveLength(0)
+    const log = (await post('/system/log/selectLog', { userid: 'MH20240001002' })).json.data as Array<{ status: string; logid: string }>
+    expect(log.slice(-2).map((l) => l.status)).toEqual(['0', '1'])
+    expect((await post('/system/log/read', { logid: log[0].logid })).json.code).toBe(200)
+  })
+})
+
+describe('devices', () => {
+  it('only the owner removes a device; a rename shows in the list', async () => {
+    const list = (await post('/appDevice/deviceMessage', { msspid: 'MH20240001001' })).json.data as Array<{ deviceId: string; userId: string }>
+    expect(list).toHaveLength(3)
+    const d = list[0]
+    expect((await post('/appDevice/deleteDevice', { deviceId: d.deviceId, userId: 'MH20240001002' })).json.msg).toBe('无权删除该设备')
+    expect((await post('/appDevice/updateUserName', { deviceId: d.deviceId, userName: '查房用' })).json.code).toBe(200)
+    expect((await post('/appDevice/deleteDevice', { deviceId: d.deviceId, userId: d.userId })).json.code).toBe(200)
+    expect((await post('/appDevice/deviceMessage', { msspid: 'MH20240001001' })).json.data).toHaveLength(2)
+  })
+})
+
+describe('the stand-in itself', () => {
+  it('answers the browser\'s preflight for the three headers from any origin', async () => {
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/system/wzs/login',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,accept' },
+    })
+    expect(r.statusCode).toBe(204)
+    expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect(String(r.headers['access-control-allow-headers'])).toContain('User-Agent')
+  })
+
+  it('a reset brings back the seeded state', async () => {
+    await post('/system/wzs/add', { mobile: '13700000002', password: 'abc123', username: 'x', idcard: '320102198709091018' })
+    await post('/__standin/reset', {})
+    expect((await post('/system/wzs/login', { mobile: '13700000002', password: 'abc123' })).json.code).toBe(500)
+  })
+
+  it('serves the update package the version list names', async () => {
+    const v = (await post('/system/version/getlist')).json.data as Array<{ downloadurl: string; version: string }>
+    expect(v[0].version).toBe('2.1.0')
+    const r = await app.inject({ method: 'GET', url: new URL(v[0].downloadurl).pathname })
+    expect(r.statusCode).toBe(200)
+    expect(Number(r.headers['content-length'])).toBe(256 * 1024)
+  })
+})
