@@ -4,6 +4,7 @@ import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { RequestManager } from '@/net/api/api_service'
@@ -77,7 +78,7 @@ describe('personal page', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 9, 9, 5, 30))
     ca.on('setAutoSignTime', () => 'SUCCESS')
-    vi.spyOn(SmartDialogUtils, 'showSignTimePicker').mockImplementation((cb: (h: number) => void) => cb(hours))
+    vi.spyOn(AccountDialogs, 'showSignTimePicker').mockImplementation((cb: (h: number) => void) => cb(hours))
     const l = new MineLogic()
     l.autoSignTime()
     await vi.waitFor(() => expect(Prefs.getString('AUTO_SIGN_TIME')).not.toBeNull())

@@ -4,6 +4,7 @@ import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager } from '@/net/api/api_service'
 import { parseJsonMap, stringifyJson } from '@/net/beans/json'
@@ -207,7 +208,7 @@ describe('co-signing with received grants', () => {
     await Prefs.setString('ActiveMMSPID', 'G1')
     let shown: unknown[] = []
     let pick!: (g: unknown) => void
-    vi.spyOn(SmartDialogUtils, 'showAuthList').mockImplementation((items: unknown[], onPick: (g: never) => void) => {
+    vi.spyOn(AccountDialogs, 'showAuthList').mockImplementation((items: unknown[], onPick: (g: never) => void) => {
       shown = items
       pick = onPick as (g: unknown) => void
     })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { AccountDialogs } from '@/util/AccountDialogs'
 import { RequestManager } from '@/net/api/api_service'
 import { EnrollLogic } from '@/pages/log_in/enroll/enrollLogic'
 import { fakeServer, type FakeServer } from './accountFakes'
@@ -69,7 +70,7 @@ describe('registration', () => {
     vi.useFakeTimers()
     const l = filled({ pwd: '12', id: '110105194912310021', dept: ' 外科 ' })
     expect([l.passwordMsg, l.idMsg, l.phoneMsg]).toEqual(['密码格式为6-12位', '请输入正确的证件号码', ''])
-    const zc = vi.spyOn(SmartDialogUtils, 'showSubmitZC').mockImplementation(() => {})
+    const zc = vi.spyOn(AccountDialogs, 'showSubmitZC').mockImplementation(() => {})
     const back = vi.spyOn(navigator, 'back')
     const done = l.toSubmit()
     await vi.advanceTimersByTimeAsync(0)

@@ -1,5 +1,6 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
@@ -99,7 +100,7 @@ export class MineLogic extends Logic {
   }
 
   autoSignTime(): void {
-    SmartDialogUtils.showSignTimePicker((hours: number) => void this.setTime(hours * 60))
+    AccountDialogs.showSignTimePicker((hours: number) => void this.setTime(hours * 60))
   }
 
   async setTime(minutes: number): Promise<void> {
@@ -121,6 +122,6 @@ export class MineLogic extends Logic {
   }
 
   logout(): void {
-    SmartDialogUtils.showExit()
+    AccountDialogs.showExit()
   }
 }

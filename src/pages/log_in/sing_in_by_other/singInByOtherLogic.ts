@@ -1,5 +1,6 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
@@ -221,7 +222,7 @@ export class SingInByOtherLogic extends Logic {
       await this.dropAuthorization()
       return
     }
-    SmartDialogUtils.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
+    AccountDialogs.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
   }
 
   /** A grant picked from the list (tests await the activation). */
