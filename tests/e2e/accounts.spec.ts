@@ -80,9 +80,9 @@ test('a password user activates a grant and signs a QR code with the grantor’s
 
   // Switching offers the received grants.
   await page.getByTestId('co-switch').tap()
-  await expect(page.getByText('已获得的授权列表')).toBeVisible()
-  await expect(page.getByText('李静怡')).toBeVisible()
-  await page.getByText('李静怡').tap()
+  const list = page.getByTestId('auth-list')
+  await expect(list).toContainText('已获得的授权列表')
+  await list.getByText('李静怡').tap()
   await expect(page.getByTestId('co-grantor')).toHaveText('李静怡')
 
   await page.getByTestId('co-logout').tap()
@@ -104,9 +104,10 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
 
   // Auto-sign for two hours.
   await page.getByTestId('mine-autosign').tap()
-  await expect(page.getByText('选择自动签名截止时间')).toBeVisible()
-  await page.getByText('2小时', { exact: true }).tap()
-  await page.getByRole('button', { name: '确定' }).tap()
+  const picker = page.getByTestId('sign-time-picker')
+  await expect(picker).toContainText('选择自动签名截止时间')
+  await picker.getByText('2小时', { exact: true }).tap()
+  await picker.getByText('确定', { exact: true }).tap()
   await expect(toast(page, '设置成功,截止时间为: ')).toBeVisible()
   const until = await page.evaluate(async (s) => (await (window as unknown as Win).__app.ca.holder(s, 'MH20240001001'))!.autoSignUntil, scope)
   expect(Math.abs(until - Date.now() - 2 * 3600_000)).toBeLessThan(60_000)
@@ -164,7 +165,7 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('/Home')
   await page.getByTestId('mine-logout').tap()
-  await page.getByText('确定要退出吗？').tap()
+  await page.getByTestId('exit-confirm').tap()
   await expect.poll(() => topRoute(page)).toBe('/login')
   const left = await page.evaluate(() => ['MMSPID', 'UserName', 'Platform', 'UserDepart'].map((k) => localStorage.getItem('CapacitorStorage.' + k)))
   expect(left.slice(0, 3)).toEqual([null, null, null])
