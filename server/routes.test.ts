@@ -117,4 +117,18 @@ describe('the stand-in itself', () => {
     expect(r.statusCode).toBe(200)
     expect(Number(r.headers['content-length'])).toBe(256 * 1024)
   })
+
+  it('serves the pictures and documents its replies point at', async () => {
+    const banners = (await app.inject({ method: 'GET', url: '/system/carousel/applist' })).json().data as Array<{ imageUrl: string }>
+    const goods = (await post('/system/goodCategory/getAll')).json.data as Array<{ sysCategoryItemList: Array<{ image: string }> }>
+    for (const [url, type] of [
+      [banners[0].imageUrl, 'image/png'],
+      [goods[0].sysCategoryItemList[0].image, 'image/png'],
+      ['http://x/files/docs/5001.pdf', 'application/pdf'],
+    ]) {
+      const r = await app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect([r.statusCode, r.headers['content-type']]).toEqual([200, type])
+    }
+    expect((await app.inject({ method: 'GET', url: '/files/nothing/here' })).statusCode).toBe(404)
+  })
 })

@@ -3,7 +3,10 @@ import accounts from './accounts'
 import appCenter from './appCenter'
 import authorizations from './authorizations'
 import devices from './devices'
+import files from './files'
+import portal from './portal'
 import repairs from './repairs'
+import signing from './signing'
 
 /** Every area of the stand-in, one module each; a new area adds its line here. */
-export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, repairs]
+export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, files, portal, repairs, signing]

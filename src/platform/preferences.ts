@@ -146,6 +146,13 @@ export class Prefs {
     return e.value
   }
 
+  /** The value under a key whatever its type, or null. */
+  static get(key: string): Value | null {
+    const e = Prefs.cache.get(key)
+    if (!e) return null
+    return Array.isArray(e.value) ? [...e.value] : e.value
+  }
+
   static getString(key: string): string | null {
     return Prefs.read(key, 's') as string | null
   }
@@ -161,8 +168,18 @@ export class Prefs {
   }
 
   private static async write(key: string, kind: Kind, value: Value): Promise<void> {
+    const before = Prefs.cache.get(key)
     Prefs.cache.set(key, { kind, value })
-    await Prefs.backend.set(key, encode(kind, value))
+    try {
+      await Prefs.backend.set(key, encode(kind, value))
+    } catch (e) {
+      // A refused write (a full store) must not leave reads ahead of what is stored.
+      if (Prefs.cache.get(key)?.value === value) {
+        if (before) Prefs.cache.set(key, before)
+        else Prefs.cache.delete(key)
+      }
+      throw e
+    }
   }
 
   static setString(key: string, value: string): Promise<void> {

@@ -86,7 +86,7 @@ export class AuthSdkUtil {
     try {
       const id = AuthSdkUtil.normalizeMmspid(msspid)
       const ids = (await AuthSdkUtil.listSdkUsers(prefs)).map((u) => u.msspID)
-      AuthSdkUtil._log('SDK 本地证书列表: ' + JSON.stringify(ids) + ', 查找: ' + id)
+      AuthSdkUtil._log('SDK 本地证书列表: [' + ids.join(', ') + '], 查找: ' + id)
       return ids.includes(id)
     } catch (e) {
       AuthSdkUtil._log('checkCertInSdkLocal 异常: ' + String(e))

@@ -2,6 +2,8 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { overlays, type OverlayHandle, type OverlayOptions, type OverlayPlace } from './overlays'
 import ToastView from '@/component/dialogs/ToastView.vue'
 import LoadingView from '@/component/dialogs/LoadingView.vue'
+import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
+import { showTopNotice } from './topNotice'
 
 export type ToastAlignment = 'bottom' | 'center' | 'top'
 
@@ -51,6 +53,28 @@ const PrivacyDialog = lazyDialog(() => import('@/component/dialogs/PrivacyDialog
 export const BottomSheetContent = lazyDialog(() => import('@/component/dialogs/BottomSheetContent.vue'))
 /** The picture dialog: title, message, picture path, confirm text, confirm and cancel actions. */
 export const CustomDialog = lazyDialog(() => import('@/component/dialogs/CustomDialog.vue'))
+const DocumentTextDialog = lazyDialog(() => import('@/component/dialogs/DocumentTextDialog.vue'))
+const PictureNoticeDialog = lazyDialog(() => import('@/component/dialogs/PictureNoticeDialog.vue'))
+const PictureQuestionDialog = lazyDialog(() => import('@/component/dialogs/PictureQuestionDialog.vue'))
+const UseConfirmDialog = lazyDialog(() => import('@/component/dialogs/UseConfirmDialog.vue'))
+const GifDialog = lazyDialog(() => import('@/component/dialogs/GifDialog.vue'))
+const GHSuccessDialog = lazyDialog(() => import('@/component/dialogs/GHSuccessDialog.vue'))
+
+/** The answer of the description dialog: "description" holds the text as typed, possibly empty. */
+export type FileDescription = { description: string }
+
+/** "下一步" of the name dialog: the trimmed name, or null (with the notice) when nothing is left. */
+export function confirmFileName(text: string): string | null {
+  const name = text.trim()
+  if (name) return name
+  showTopNotice('提示', '请输入文件名')
+  return null
+}
+
+/** "下一步" of the description dialog. */
+export function confirmFileDescription(text: string): FileDescription {
+  return { description: text }
+}
 
 /** One entry of the login screen's pick lists. */
 export class UserItem {
@@ -150,6 +174,175 @@ export class SmartDialogUtils {
     onCancel: () => void,
   ): OverlayHandle {
     return SmartDialogUtils.show(CustomDialog, { title, message, image, confirmText, onConfirm, onCancel })
+  }
+
+  /** The description of a prepared document; nothing when the dialog was closed without "下一步". */
+  static async showFileDescriptionDialog(): Promise<FileDescription | undefined> {
+    let result: FileDescription | undefined
+    const h = SmartDialogUtils.show(
+      DocumentTextDialog,
+      {
+        title: '添加文件描述',
+        hint: '请输入文件描述（可选）',
+        multiline: true,
+        onNext: (text: string) => {
+          result = confirmFileDescription(text)
+          h.close()
+        },
+        onCancel: onTapDismissDialog,
+      },
+      { single: true },
+    )
+    await h.closed
+    return result
+  }
+
+  /** The name of a prepared document, trimmed; nothing when the dialog was closed without one. */
+  static async showFileNameDialog(): Promise<string | undefined> {
+    let result: string | undefined
+    const h = SmartDialogUtils.show(
+      DocumentTextDialog,
+      {
+        title: '输入文件名',
+        hint: '请输入文件名',
+        multiline: false,
+        onNext: (text: string) => {
+          const name = confirmFileName(text)
+          if (name == null) return
+          result = name
+          h.close()
+        },
+        onCancel: onTapDismissDialog,
+      },
+      { single: true },
+    )
+    await h.closed
+    return result
+  }
+
+  /** After a vote: "跳转首页" and "投票结果" close, then call back. */
+  static showVoteDialog(onHome: () => void, onResult: () => void): OverlayHandle {
+    return SmartDialogUtils.show(PictureQuestionDialog, {
+      picture: assetUrl('images/icon-toupiao-success.png'),
+      pictureSize: 80,
+      title: '投票成功!',
+      titleColor: '#0EC286',
+      note: '投票成功后可点击查看投票结果，也可点击跳转首页，退出投票页面。',
+      leftText: '跳转首页',
+      rightText: '投票结果',
+      onLeft: onHome,
+      onRight: onResult,
+      leftCloses: true,
+      rightCloses: true,
+    })
+  }
+
+  static showRepairDeleteDialog(onCancel: () => void, onConfirm: () => void): OverlayHandle {
+    return SmartDialogUtils.showCustomDialog('温馨提示!', '删除后该记录将无法查看！', assetUrl('images/icon_warn_logo.png'), '确定', onConfirm, onCancel)
+  }
+
+  /** "完成" closes, then calls back. */
+  static showBaoxiuSuccessDialog(onDone: () => void): OverlayHandle {
+    return SmartDialogUtils.show(PictureNoticeDialog, {
+      picture: assetUrl('images/icon_baoxiu_success.png'),
+      pictureWidth: 120,
+      pictureHeight: 120,
+      title: '报修提交成功!',
+      titleWeight: 600,
+      message: '报修提交成功，将尽快安排人员进行检测维修，请耐心等待！',
+      buttonText: '完成',
+      closeFirst: true,
+      onButton: onDone,
+    })
+  }
+
+  static showBaoxiuFailDialog(onCancel: () => void, onConfirm: () => void): OverlayHandle {
+    return SmartDialogUtils.showCustomDialog('提交失败！', '提交失败，请重试', assetUrl('images/icon_baoxiu_fail.png'), '重新提交', onConfirm, onCancel)
+  }
+
+  /** The waiting picture of a repair upload; the caller closes it. */
+  static showGifDialog(): OverlayHandle {
+    return SmartDialogUtils.show(GifDialog, { picture: assetUrl('images/loading.gif') }, { tapOutside: false })
+  }
+
+  /** The borrow application was sent; "我知道了" calls back only. */
+  static showLJSQSubmit(onOk: () => void): OverlayHandle {
+    const pic = AssetsUtils.tjshcgIcon
+    return SmartDialogUtils.show(
+      PictureNoticeDialog,
+      {
+        picture: pic.src,
+        pictureWidth: pic.width,
+        pictureHeight: pic.height,
+        title: '提交成功，审核中',
+        message: '结果将在3个工作日内反馈',
+        buttonText: '我知道了',
+        closeFirst: false,
+        onButton: onOk,
+      },
+      { single: true },
+    )
+  }
+
+  /** The requisition before it is sent; "确定领用" calls back only. */
+  static showUseConfirmDialog(
+    name: string,
+    quantity: string,
+    userName: string,
+    department: string,
+    time: string,
+    onConfirm: () => void,
+  ): OverlayHandle {
+    return SmartDialogUtils.show(UseConfirmDialog, {
+      name,
+      quantity,
+      userName,
+      department,
+      time,
+      headerImage: assetUrl('images/icon_use_top.png'),
+      onConfirm,
+    })
+  }
+
+  /** The outcome of a requisition; the picture follows the success flag alone. "我知道了" calls back only. */
+  static showLYDialog(message: string, success: boolean, onOk: () => void, title: string): OverlayHandle {
+    const pic = success ? AssetsUtils.useSucIcon : AssetsUtils.useSFaiIcon
+    return SmartDialogUtils.show(PictureNoticeDialog, {
+      picture: pic.src,
+      pictureWidth: pic.width,
+      pictureHeight: pic.height,
+      title,
+      message,
+      buttonText: '我知道了',
+      closeFirst: false,
+      onButton: onOk,
+    })
+  }
+
+  /** "是否归还物品？": "否" closes, "是" calls back only; returns when the dialog closes. */
+  static async showGHSubmit(onYes: () => void): Promise<void> {
+    const pic = AssetsUtils.ghIcon
+    const h = SmartDialogUtils.show(
+      PictureQuestionDialog,
+      {
+        picture: pic.src,
+        pictureSize: pic.width,
+        title: '是否归还物品？',
+        leftText: '否',
+        rightText: '是',
+        onLeft: onTapDismissDialog,
+        onRight: onYes,
+        leftCloses: false,
+        rightCloses: false,
+      },
+      { single: true },
+    )
+    await h.closed
+  }
+
+  /** The returned item's picture with a close icon; returns when it closes. */
+  static async showGHSuccess(): Promise<void> {
+    await SmartDialogUtils.show(GHSuccessDialog, {}, { single: true }).closed
   }
 
   // The manual server-configuration form's fields, kept for the rest of the process.

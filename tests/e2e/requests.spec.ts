@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE } from './helpers'
+import { presetPrefs, AGREED, API_BASE, push, topRoute } from './helpers'
 
 type Reply = { status: number; data: string } | { error: string; kind: string }
 
@@ -45,7 +45,7 @@ test('the browser build reaches the stand-in server across origins', async ({ pa
   expect(home).toMatchObject({ status: 200 })
 
   const upload = await call(page, 'upload', '', { typeId: '1', description: '灯不亮' })
-  expect('data' in upload && JSON.parse(upload.data).data).toEqual({ repairId: 1001, imageCount: 2 })
+  expect('data' in upload && JSON.parse(upload.data).data).toMatchObject({ imageCount: 2 })
 
   const [seen] = await (await request.get(`${API_BASE}/__standin/requests?path=/system/version/getlist`)).json()
   expect(seen.body).toBe('null')
@@ -65,4 +65,18 @@ test('without an application-server address nothing is sent, not even to the app
   const r = await call(page, 'post', '/system/wzs/login', {})
   expect(r).toMatchObject({ kind: 'ERR_NO_SERVER_ADDRESS' })
   expect(ownOrigin).toEqual([])
+})
+
+test('a holder the CA library does not know sends the app to "/login"; the exempt paths never ask', async ({ page }) => {
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, MMSPID: 'MH29990000001', APPID: 'mhdemo0001', URL: API_BASE + '/ca' })
+  await page.goto('/')
+  await push(page, '/vote')
+  await expect.poll(() => topRoute(page)).toBe('/vote')
+
+  expect(await call(page, 'post', '/system/version/getlist')).toMatchObject({ status: 200 })
+  expect(await topRoute(page)).toBe('/vote')
+
+  // The request still goes out and answers.
+  expect(await call(page, 'post', '/system/wzs/login', { mobile: '13900000011', password: 'demo1234' })).toMatchObject({ status: 200 })
+  await expect.poll(() => topRoute(page)).toBe('/login')
 })

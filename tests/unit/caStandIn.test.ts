@@ -100,6 +100,19 @@ describe('login and the PIN rules', () => {
     expect(await ca.holder(A, ID)).toMatchObject({ locked: true, failedPins: 5 })
   })
 
+  it('guessing the old PIN of a locked certificate ends in its revocation', async () => {
+    await seedOne()
+    await ca.setUserState(ID, 'locked')
+    await caStandIn.store.update(A.appId + '|' + A.ETURL, KEY, (r) => void (r.failedPins = 5))
+    ca.changePinProvider = () => ({ oldPin: '000000', newPin: '246813' })
+    for (let i = 6; i < 10; i++) expect((await rejection(caInvoke('changePwd', me))).code).toBe('89005008')
+    const last = await rejection(caInvoke('changePwd', me))
+    expect(last.code).toBe('82400003')
+    ca.changePinProvider = () => ({ oldPin: PIN, newPin: '246813' })
+    await rejection(caInvoke('changePwd', me))
+    expect((await ca.holder(A, ID))?.state).toBe('revoked')
+  })
+
   it('a right PIN resets the count', async () => {
     await seedOne()
     ca.pinProvider = () => '999888'
@@ -121,9 +134,14 @@ describe('login and the PIN rules', () => {
     else expect(e.message).toMatch(/^用户不存在.*或拨打客服电话：400-860-5566$/)
   })
 
-  it('refuses revoked and expired certificates', async () => {
-    await seedOne({ state: 'revoked' })
-    expect((await rejection(caInvoke('login', me))).code).toBe('82400003')
+  it.each([
+    ['revoked', '82400003'],
+    ['expired', '82400005'],
+  ] as const)('a %s certificate neither logs in nor signs', async (state, code) => {
+    await seedOne({ state })
+    ca.pinProvider = () => PIN
+    expect((await rejection(caInvoke('login', me))).code).toBe(code)
+    expect((await rejection(caInvoke('singleSign', { ...me, SIGN_ID: 'x', PIN }))).code).toBe(code)
   })
 
   it('changePwd: cancel replies FAIL, a wrong old PIN counts', async () => {

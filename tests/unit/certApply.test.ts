@@ -8,7 +8,10 @@ import type { StackEntry } from '@/router/navigator'
 import { navigator } from '@/router/navigator'
 import { FORM_KEYS, GetCertificateFormLogic, qrDataFromMsg } from '@/pages/get_certificate/getCertificateFormLogic'
 import { GetCertificateHospitalLogic } from '@/pages/get_certificate/getCertificateHospitalLogic'
-import { openQRDialog } from '@/pages/get_certificate/getCertificateQRDialog'
+import { overlays } from '@/util/overlays'
+
+/** The props of the open QR dialog, if any. */
+const qrDialog = () => overlays.entries.find((e) => 'qrData' in e.props)?.props as { qrData: string; applicantName: string } | undefined
 
 let server: FastifyInstance
 let base = ''
@@ -36,7 +39,7 @@ beforeEach(async () => {
   const sink = (l: string) => void logLines.push(l)
   LogUtil.configureSink({ error: sink, warn: sink, info: sink, debug: sink }, true)
   for (const k of Object.values(FORM_KEYS)) await SecureStore.delete(k)
-  openQRDialog.value = null
+  overlays.clear()
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -107,7 +110,7 @@ describe('form checks', () => {
     await l.submitCertificate()
     expect(l.verifyCodeError).toBe('验证码不能为空')
     expect(await received()).toEqual([])
-    expect(openQRDialog.value).toBeNull()
+    expect(qrDialog()).toBeUndefined()
   })
 })
 
@@ -182,8 +185,8 @@ describe('submitting', () => {
     await l.submitCertificate() // a second tap while the first runs
     await run
     expect(l.isSubmitting).toBe(false)
-    expect(openQRDialog.value?.applicantName).toBe('张三')
-    expect(openQRDialog.value?.qrData).toMatch(/^data:image\/jpg;base64,[A-Za-z0-9+/=]+$/)
+    expect(qrDialog()?.applicantName).toBe('张三')
+    expect(qrDialog()?.qrData).toMatch(/^data:image\/jpg;base64,[A-Za-z0-9+/=]+$/)
 
     const log = await received()
     expect(log.map((r) => r.path)).toEqual(['/system/userAuth/sendCaptcha', '/system/userAuth/verifyAndGrant'])
@@ -213,9 +216,9 @@ describe('submitting', () => {
     await l.submitCertificate()
     const [grant] = await received()
     expect(grant.body).not.toHaveProperty('captcha')
-    expect(openQRDialog.value).not.toBeNull()
+    expect(qrDialog()).toBeDefined()
 
-    openQRDialog.value = null
+    overlays.clear()
     l.hospitalId = 99
     await l.submitCertificate()
     expect(toasts.at(-1)).toEqual(['error', '医院不存在'])
@@ -225,7 +228,7 @@ describe('submitting', () => {
     await l.submitCertificate()
     expect(toasts.at(-1)).toEqual(['error', '网络连接失败，请检查网络后重试'])
     expect(l.isSubmitting).toBe(false)
-    expect(openQRDialog.value).toBeNull()
+    expect(qrDialog()).toBeUndefined()
   })
 
   it.each([
@@ -238,7 +241,7 @@ describe('submitting', () => {
     vi.spyOn(l._fixedClient!, 'post').mockResolvedValue({ data: reply })
     await l.submitCertificate()
     expect(toasts.at(-1)).toEqual(toast)
-    expect(openQRDialog.value).toBeNull()
+    expect(qrDialog()).toBeUndefined()
     expect(await SecureStore.read(FORM_KEYS.name)).toBeNull()
   })
 })

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Gallery, galleryStandIn, pictureType } from '@/platform/gallery'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { navigator } from '@/router/navigator'
 import { GetCertificateQRDialogState, type QrPainter } from '@/pages/get_certificate/getCertificateQRDialog'
 
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(() => Promise.reject(new Error('cancel'))),
-}))
-import { showNotify, showConfirmDialog } from 'vant'
+vi.mock('@/util/topNotice', () => ({ showTopNotice: vi.fn() }))
+import { showTopNotice } from '@/util/topNotice'
 
 const PNG_B64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 1, 2, 3))
 
@@ -25,7 +22,8 @@ beforeEach(() => {
   galleryStandIn.saved.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(SmartDialogUtils, 'failure').mockImplementation(() => {})
-  vi.mocked(showNotify).mockClear()
+  vi.mocked(showTopNotice).mockClear()
+  vi.spyOn(SmartDialogUtils, 'showChoice').mockResolvedValue(false)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -48,7 +46,15 @@ describe('GetCertificateQRDialog', () => {
     expect(save.mock.calls[0][2]).toBe(100)
     expect(galleryStandIn.saved[0]).toMatch(/\.png$/)
     expect(host.close).toHaveBeenCalledOnce()
-    expect(showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '二维码保存成功，是否跳转至登录页面？' }))
+    expect(SmartDialogUtils.showChoice).toHaveBeenCalledWith('提示', '二维码保存成功，是否跳转至登录页面？', '确定', '取消')
+  })
+
+  it('"确定" after a save leaves only "/login"', async () => {
+    vi.mocked(SmartDialogUtils.showChoice).mockResolvedValue(true)
+    const replaceAll = vi.spyOn(navigator, 'replaceAll').mockResolvedValue(undefined)
+    const { s } = make(`data:image/jpg;base64,${PNG_B64}`)
+    await s._saveToAlbum()
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledWith('/login'))
   })
 
   it('a text is drawn by the painter; a tap during a save does nothing', async () => {
@@ -80,7 +86,7 @@ describe('GetCertificateQRDialog', () => {
     await s._saveToAlbum()
     expect(host.close).not.toHaveBeenCalled()
     expect(s.isSaving).toBe(false)
-    if (notice) expect(showNotify).toHaveBeenCalledWith(expect.objectContaining({ message: `提示\n${notice}` }))
+    if (notice) expect(showTopNotice).toHaveBeenCalledWith('提示', notice)
     if (toast) expect(SmartDialogUtils.failure).toHaveBeenCalledWith(toast)
   })
 

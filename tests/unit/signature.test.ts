@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { SignatureUtils } from '@/util/SignatureUtil'
 import { CERT_APPLY_DEFAULT_SIGN_KEY } from '@/net/certApplyDefaults'
+import { checkSignature, signStringOf } from '../../server/cert_apply/signature'
 
 const nodeHmac = (text: string, key = CERT_APPLY_DEFAULT_SIGN_KEY) =>
   createHmac('sha256', key).update(text, 'utf8').digest('base64')
@@ -56,5 +57,20 @@ describe('SignatureUtils signing', () => {
     const b = await SignatureUtils.generateSignature({ a: 1 }, 'key_two')
     expect(a).not.toBe(b)
     expect(a).toBe(nodeHmac('a=1', 'key_one'))
+  })
+})
+
+describe('the app and the certificate-application server agree', () => {
+  it.each([
+    [{ hospitalId: '7', phonenumber: '13800138000', timestamp: 1 }],
+    [{ b: 2, a: 'x', c: null }],
+    [{ z: 'last', a: null }],
+    [{ 名: '张三', a: 'a&b' }],
+  ])('on %j', async (params) => {
+    expect(signStringOf(params)).toBe(SignatureUtils.generateSignString(params))
+    const body = await SignatureUtils.addSignature(params)
+    expect(checkSignature(body, CERT_APPLY_DEFAULT_SIGN_KEY)).toBe('ok')
+    expect(checkSignature({ ...body, extra: 1 }, CERT_APPLY_DEFAULT_SIGN_KEY)).toBe('wrong')
+    expect(checkSignature(params, CERT_APPLY_DEFAULT_SIGN_KEY)).toBe('missing')
   })
 })

@@ -1,9 +1,9 @@
 import QRCode from 'qrcode'
-import { shallowRef } from 'vue'
 import { Gallery } from '@/platform/gallery'
-import { SmartDialogUtils } from '@/util/DialogUtil'
+import { SmartDialogUtils, lazyDialog } from '@/util/DialogUtil'
+import type { OverlayHandle } from '@/util/overlays'
+import { showTopNotice } from '@/util/topNotice'
 import { navigator } from '@/router/navigator'
-import { showConfirmDialog, showNotify } from 'vant'
 
 export interface QRDialogProps {
   qrData: string
@@ -35,28 +35,14 @@ function base64Bytes(b64: string): Uint8Array {
   return out
 }
 
-/** The navigation layer's notice at the top of the screen. */
-export function showSnackbar(title: string, message: string): void {
-  showNotify({ message: `${title}\n${message}`, color: '#333333', background: '#ffffff', duration: 3000 })
-}
-
 /** "确定" of the question after a save: only the login screen is left. */
 export function dismissAndGoToLogin(): void {
   void navigator.replaceAll('/login')
 }
 
 async function askGoToLogin(): Promise<void> {
-  const yes = await showConfirmDialog({
-    title: '提示',
-    message: '二维码保存成功，是否跳转至登录页面？',
-    cancelButtonText: '取消',
-    confirmButtonText: '确定',
-    confirmButtonColor: '#0EC286',
-  }).then(
-    () => true,
-    () => false,
-  )
-  if (yes) dismissAndGoToLogin()
+  const yes = await SmartDialogUtils.showChoice('提示', '二维码保存成功，是否跳转至登录页面？', '确定', '取消')
+  if (yes === true) dismissAndGoToLogin()
 }
 
 /** The state of an open `GetCertificateQRDialog`. */
@@ -103,7 +89,7 @@ export class GetCertificateQRDialogState {
       const permission = await Gallery.requestPhotosPermission()
       console.log('权限状态: ' + permission.status + ', isGranted: ' + permission.isGranted)
       if (!permission.isGranted) {
-        if (this.host.isShown()) showSnackbar('提示', '需要相册权限才能保存图片')
+        if (this.host.isShown()) showTopNotice('提示', '需要相册权限才能保存图片')
         return
       }
       let bytes: Uint8Array | null
@@ -116,7 +102,7 @@ export class GetCertificateQRDialogState {
         console.log('二维码图片数据: ' + (bytes ? `${bytes.length} 字节` : 'null'))
         if (!bytes) {
           console.log('生成二维码图片失败')
-          if (this.host.isShown()) showSnackbar('提示', '生成二维码失败')
+          if (this.host.isShown()) showTopNotice('提示', '生成二维码失败')
           return
         }
       }
@@ -141,9 +127,9 @@ export class GetCertificateQRDialogState {
   }
 }
 
-/** The dialog open over the form (interim: the form page renders it). */
-export const openQRDialog = shallowRef<QRDialogProps | null>(null)
+const QRDialogView = lazyDialog(() => import('./GetCertificateQRDialog.vue'))
 
-export function openGetCertificateQRDialog(qrData: string, applicantName: string): void {
-  openQRDialog.value = { qrData, applicantName }
+/** Opens the dialog over the form; a tap outside leaves it open. */
+export function openGetCertificateQRDialog(qrData: string, applicantName: string): OverlayHandle {
+  return SmartDialogUtils.show(QRDialogView, { qrData, applicantName }, { tapOutside: false })
 }

@@ -38,6 +38,7 @@ export interface CaBackend {
   invoke(method: string, args: CaArgs): Promise<string | null>
 }
 
+/** The native side: one method taking the method name and its map; errors carry code and message. */
 interface NativeCaPlugin {
   invoke(o: { method: string; args: CaArgs }): Promise<{ value?: string | null }>
 }
@@ -67,7 +68,14 @@ function nativeAvailable(): boolean {
 function selectBackend(): Promise<CaBackend> {
   backend ??= nativeAvailable()
     ? Promise.resolve(new NativeBackend())
-    : import('./standin').then((m) => m.caStandIn as CaBackend)
+    : import('./standin').then(
+        (m) => m.caStandIn as CaBackend,
+        (e: unknown) => {
+          // A chunk that failed to load is tried again by the next call.
+          backend = null
+          throw e
+        },
+      )
   return backend
 }
 

@@ -23,6 +23,8 @@ export interface StandInHooks {
 export const standInHooks: { current: StandInHooks | null } = { current: null }
 
 const MAX_PIN_TRIES = 5
+// A locked PIN may still be reset with the old one; this many wrong ones in all revoke the certificate.
+const MAX_RESET_TRIES = 10
 const OK = '0x00000000'
 
 function hooks(): StandInHooks | null {
@@ -200,6 +202,10 @@ export class CaStandIn implements CaBackend {
       const rec = await this.store.get(scope, key)
       if (!rec) return { rec: null, error: new CaPlatformError('82400002', this.sentence('用户不存在')) }
       const lockedOut = () => ({ rec, error: new CaPlatformError('89005008', 'PIN码已锁定，请重置PIN码') })
+      // A revoked or expired certificate signs nothing and takes no new PIN.
+      const state = this.effectiveState(rec)
+      if (state === 'revoked') return { rec, error: new CaPlatformError('82400003', this.sentence('证书已注销')) }
+      if (state === 'expired') return { rec, error: new CaPlatformError('82400005', this.sentence('证书已过期')) }
       if (rec.locked && !opts.ignoreLock) return lockedOut()
       if (!given && opts.autoSign && rec.autoSignUntil > this.now()) return { rec, error: null }
       if (!given) return { rec, error: new CaPlatformError('89005007', 'PIN码不能为空') }
@@ -210,9 +216,11 @@ export class CaStandIn implements CaBackend {
         }
         return { rec, error: null }
       }
-      rec.failedPins = Math.min(MAX_PIN_TRIES, rec.failedPins + 1)
+      rec.failedPins = Math.min(rec.locked ? MAX_RESET_TRIES : MAX_PIN_TRIES, rec.failedPins + 1)
       if (rec.failedPins >= MAX_PIN_TRIES) rec.locked = true
+      if (rec.failedPins >= MAX_RESET_TRIES) rec.state = 'revoked'
       await this.store.put(rec)
+      if (rec.state === 'revoked') return { rec, error: new CaPlatformError('82400003', this.sentence('PIN码错误次数过多，证书已注销')) }
       if (rec.locked) return lockedOut()
       return { rec, error: new CaPlatformError('89005007', `PIN码错误，还可尝试${MAX_PIN_TRIES - rec.failedPins}次`) }
     })

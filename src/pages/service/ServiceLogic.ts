@@ -1,0 +1,99 @@
+import { Logic } from '@/util/controllers'
+import { Prefs } from '@/platform/preferences'
+import { navigator } from '@/router/navigator'
+import { SmartDialogUtils } from '@/util/DialogUtil'
+import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
+import { ServiceItem } from '@/net/beans/service_item'
+import { LogUtil } from '@/util/LogUtil'
+import { showManualDialog, type ManualConfig } from './manualDialog'
+
+const AGREE_PRIVACY = 'agreePrivacy'
+
+/** The service-configuration screen: list, select, delete, add by hand or by QR code. */
+export class ServiceLogic extends Logic {
+  serviceList: ServiceItem[] = []
+  /** `LOCALURL` as read when the screen became ready; empty: nothing selected yet. */
+  localUrl = ''
+  isAgreePrivacy = false
+
+  override onReady(): void {
+    void this.initData().catch((e: unknown) => LogUtil.logError('加载服务列表失败: ' + String(e)))
+    void this.loadUrl()
+  }
+
+  async initData(): Promise<void> {
+    await ServiceStorageUtil.ensureMigrated()
+    this.serviceList = await ServiceStorageUtil.loadServiceList()
+    this.isAgreePrivacy = Prefs.getBool(AGREE_PRIVACY) ?? false
+  }
+
+  async loadUrl(): Promise<void> {
+    this.localUrl = Prefs.getString('LOCALURL') ?? ''
+  }
+
+  /** Called by the first-run consent after the user agreed. */
+  async refreshPrivacyAgreement(): Promise<void> {
+    this.isAgreePrivacy = Prefs.getBool(AGREE_PRIVACY) ?? false
+  }
+
+  async togglePrivacyAgreement(value: boolean): Promise<void> {
+    this.isAgreePrivacy = value
+    await Prefs.setBool(AGREE_PRIVACY, value)
+  }
+
+  async scanUrl(): Promise<void> {
+    if (!this.isAgreePrivacy) {
+      SmartDialogUtils.warning('请先同意隐私协议')
+      return
+    }
+    void navigator.push('/qrScan', { arguments: { scanAreaSize: 0.65 } })
+  }
+
+  writeUrl(): void {
+    if (!this.isAgreePrivacy) {
+      SmartDialogUtils.warning('请先同意隐私协议')
+      return
+    }
+    showManualDialog((config) => this.saveManual(config))
+  }
+
+  /** The manual dialog's save: a new configuration becomes the current one at once. */
+  async saveManual(config: ManualConfig): Promise<void> {
+    const urlid = config.urlid ?? ''
+    const list = await ServiceStorageUtil.loadServiceList()
+    if (list.some((s) => s.urlid === urlid)) {
+      SmartDialogUtils.failure('提示:已存在相同的服务配置!')
+      return
+    }
+    const item = new ServiceItem({
+      urlid,
+      synergyurl: config.synergyurl ?? '',
+      caurl: config.caurl ?? '',
+      beizhu: config.beizhu ?? '',
+      appid: config.appid ?? '',
+      appkey: config.appkey ?? '',
+    })
+    await ServiceStorageUtil.addOrUpdateService(item)
+    await this.selectService(item)
+  }
+
+  /** A tap on a row: the selected one goes straight to "/login". */
+  async onTapService(item: ServiceItem): Promise<void> {
+    if (item.selected) {
+      void navigator.replaceAll('/login')
+      return
+    }
+    await this.selectService(item)
+  }
+
+  async selectService(item: ServiceItem): Promise<void> {
+    for (const s of this.serviceList) s.selected = s.urlid === item.urlid
+    await ServiceStorageUtil.selectService(item)
+    void navigator.replaceAll('/login')
+  }
+
+  async removeService(item: ServiceItem): Promise<void> {
+    this.serviceList = this.serviceList.filter((s) => s.urlid !== item.urlid)
+    await ServiceStorageUtil.removeService(item.urlid)
+  }
+}
