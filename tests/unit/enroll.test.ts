@@ -30,6 +30,7 @@ afterEach(() => {
 describe('registration', () => {
   const filled = (over: Partial<Record<'phone' | 'name' | 'pwd' | 'pwd2' | 'id' | 'dept', string>> = {}) => {
     const l = new EnrollLogic()
+    l.entry = navigator.top!
     l.onReady()
     l.isPhoneValid(over.phone ?? '13912345678')
     l.userName = over.name ?? '新用户'
