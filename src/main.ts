@@ -10,7 +10,7 @@ import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
 import { installRouter } from './router'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
-import { determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
+import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
 import { installTestKnobs } from './testKnobs'
 
 export async function main(): Promise<void> {
@@ -26,6 +26,7 @@ export async function main(): Promise<void> {
   onHardwareBack(handleBackKey)
   if (__TEST_KNOBS__) installTestKnobs()
 
+  afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   navigator.replaceAll(determineInitialRoute())
   app.mount('#app')
   scheduleFirstFrameHooks()

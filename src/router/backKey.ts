@@ -12,8 +12,8 @@ let handlers: Registered[] = []
 let onLastScreen: () => void = () => {}
 
 /**
- * Layers that want the back key first: the overlay stack (priority 200), the native
- * libraries' stand-in screens (100). The navigator comes last.
+ * Layers that want the back key first, highest priority first: the native libraries'
+ * stand-in screens (300, drawn above everything), the overlay stack (200). The navigator comes last.
  */
 export function registerBackHandler(priority: number, handler: BackHandler): () => void {
   const reg = { priority, handler }

@@ -30,7 +30,8 @@ export function installRouter(): Router {
         handleBackKey()
       }
       window.addEventListener('popstate', () => setTimeout(run, 0), { once: true })
-      setTimeout(run, 300)
+      // Only a safety net: the revert normally arrives first.
+      setTimeout(run, 2000)
     }
     return false
   })

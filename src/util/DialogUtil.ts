@@ -24,6 +24,8 @@ function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 
     props: { text, icon: img(t.icon), border: t.border, fill: t.fill, align },
     place: align,
     durationMs: TOAST_MS,
+    // A toast outlives the screen that showed it ("saved", then back to the list).
+    screenId: null,
   })
 }
 
@@ -158,10 +160,11 @@ export class SmartDialogUtils {
 
   /**
    * The first-run privacy dialog. A tap outside leaves it; the back key closes it without
-   * a choice. It does not close itself: the caller closes it through the handle.
+   * a choice. It does not close itself: the caller closes it through the handle. A screen
+   * opened from its link hides it until the user comes back.
    */
   static showPrivacy(onDisagree: () => void, onOpenPolicy: () => void, onAgree: () => void): OverlayHandle {
-    return SmartDialogUtils.show(PrivacyDialog, { onDisagree, onOpenPolicy, onAgree }, { tapOutside: false, screenId: null })
+    return SmartDialogUtils.show(PrivacyDialog, { onDisagree, onOpenPolicy, onAgree }, { tapOutside: false })
   }
 
   /** The picture dialog. */

@@ -157,16 +157,29 @@ export class OverlayStack {
     this.remove(id)
   }
 
+  /**
+   * An overlay of a screen shows only while that screen is on top: a screen opened over it
+   * hides it (the privacy dialog's policy link), going back shows it again.
+   */
+  isLive(e: OverlayEntry): boolean {
+    return e.screenId == null || e.screenId === navigator.top?.id
+  }
+
+  private live(): OverlayEntry[] {
+    return this.entries.filter((e) => this.isLive(e))
+  }
+
   get loading(): OverlayEntry | undefined {
-    return this.entries.find((e) => e.kind === 'loading')
+    return this.entries.find((e) => e.kind === 'loading' && this.isLive(e))
   }
 
   /** The newest entry that "close the newest overlay" would take: the loading layer first. */
   current(): OverlayEntry | undefined {
     const l = this.loading
     if (l) return l
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const e = this.entries[i]
+    const live = this.live()
+    for (let i = live.length - 1; i >= 0; i--) {
+      const e = live[i]
       if (e.kind === 'toast' || e.kind === 'dialog') return e
     }
     return undefined
@@ -181,8 +194,9 @@ export class OverlayStack {
   /** The back key: swallowed while loading; else the newest entry the key may close. */
   handleBack(): boolean {
     if (this.loading) return true
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const e = this.entries[i]
+    const live = this.live()
+    for (let i = live.length - 1; i >= 0; i--) {
+      const e = live[i]
       if (e.kind === 'notice') continue
       if (e.backKey) this.close(e.id)
       // An entry the key may not close still keeps the key from the screen.
@@ -199,16 +213,18 @@ export class OverlayStack {
 
   /** The loading layer: one only; showing it again changes its text. */
   showLoading(component: Component, text: string): OverlayHandle {
-    const l = this.loading
-    if (l) {
+    const l = this.entries.find((e) => e.kind === 'loading')
+    if (l && this.isLive(l)) {
       l.props.text = text
       return l.handle
     }
+    // A layer left behind on a screen underneath goes; the layer belongs to the screen on top.
+    if (l) this.close(l.id)
     return this.open({ kind: 'loading', component, props: { text }, tapOutside: false, backKey: false })
   }
 
   closeLoading(): void {
-    const l = this.loading
+    const l = this.entries.find((e) => e.kind === 'loading')
     if (l) this.close(l.id)
   }
 

@@ -183,3 +183,28 @@ describe('overlay rules', () => {
     expect(overlays.zIndexOf(b)).toBeLessThan(5000)
   })
 })
+
+describe('overlays of a screen under another', () => {
+  it('hide while a screen is opened over theirs and come back with it', () => {
+    const h = dialog({ props: { text: 'privacy' } })
+    SmartDialogUtils.success('全局')
+    navigator.push('/privacyWeb')
+    const e = overlays.entries.find((x) => x.handle === h)!
+    expect(overlays.isLive(e)).toBe(false)
+    // the back key is the new screen's: the toast, then the screen, not the hidden dialog
+    handleBackKey()
+    expect(texts()).toEqual(['privacy'])
+    handleBackKey()
+    expect(navigator.currentName).toBe('/login')
+    expect(overlays.isLive(e)).toBe(true)
+    expect(h.isOpen).toBe(true)
+  })
+
+  it('a loading layer is the top screen\'s', () => {
+    SmartDialogUtils.showLoading('一')
+    navigator.push('/vote')
+    SmartDialogUtils.showLoading('二')
+    expect(texts()).toEqual(['二'])
+    expect(overlays.entries[0].screenId).toBe(navigator.top!.id)
+  })
+})

@@ -96,6 +96,17 @@ describe('what the server receives', () => {
     }
   })
 
+  it('a configuration selected while the gate waits takes effect for that request', async () => {
+    await Prefs.setString('MMSPID', 'MH1')
+    ca.mockImplementation(async () => {
+      await Prefs.setString('LOCALURL', 'http://127.0.0.1:1')
+      return '200,0,成功'
+    })
+    const e = await failure(RequestManager.postRequest('/system/wzs/login', { data: {} }))
+    expect(transportKind(e)).toBe('connectError')
+    expect(await hits('/system/wzs/login')).toBe(0)
+  })
+
   it.each([[''], ['   '], ['127.0.0.1:18080'], ['/relative']])('LOCALURL %j fails clearly and calls nobody', async (url) => {
     await Prefs.setString('LOCALURL', url)
     const e = await failure(RequestManager.postRequest('/system/time/add'))

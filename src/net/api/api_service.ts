@@ -93,9 +93,11 @@ export class RequestManager {
     query?: Record<string, unknown> | null,
     data?: unknown,
   ): Promise<ApiReply> {
-    const client = RequestManager._initializeClient()
+    RequestManager._initializeClient()
     if (USER_STATE_EXEMPT_PATHS.includes(path)) logDebug('do not need getUserState')
     else await RequestManager.getUserState()
+    // The gate may have waited: send to the address selected now.
+    const client = RequestManager._initializeClient()
     try {
       if (method === 'POST') {
         return await client.post<string>(path, RequestManager._encodeBody(data), { params: query ?? undefined })

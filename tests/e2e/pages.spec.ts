@@ -1,0 +1,36 @@
+import { test, expect } from '@playwright/test'
+import { presetPrefs, AGREED, topRoute, push } from './helpers'
+
+const top = '.stack-layer[data-top="true"]'
+
+test('"/privacy" shows the bundled privacy text under its title', async ({ page }) => {
+  await presetPrefs(page, AGREED)
+  await page.goto('/')
+  await push(page, '/privacy')
+  await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('用户隐私协议')
+  await expect(page.locator(`${top} [data-testid="agreement-text"]`)).toContainText('墨衡签名隐私政策')
+})
+
+test('"/commonWebView" frames http pages in a sandbox and refuses other addresses', async ({ page }) => {
+  await presetPrefs(page, AGREED)
+  await page.goto('/')
+  await push(page, '/commonWebView', { url: 'http://127.0.0.1:9/none.html' })
+  await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('详情')
+  const frame = page.locator(`${top} [data-testid="web-frame"]`)
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('/service')
+  await push(page, '/commonWebView', { url: 'javascript:alert(1)', title: '公告' })
+  await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('公告')
+  await expect(page.locator(`${top} [data-testid="web-frame"]`)).toHaveCount(0)
+  await expect(page.locator(top).getByText('无法打开此页面')).toBeVisible()
+})
+
+test('"/welcome" shows 10s and stays', async ({ page }) => {
+  await presetPrefs(page, AGREED)
+  await page.goto('/')
+  await push(page, '/welcome')
+  await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
+  await page.waitForTimeout(1200)
+  await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
+})
