@@ -3,6 +3,7 @@ import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
 import { caInvoke } from './platform/ca/channel'
+import { SecureStore } from './platform/secureStore'
 import * as dialogs from './util/DialogUtil'
 
 declare global {
@@ -20,6 +21,7 @@ export function installTestKnobs(): void {
     debugLog: DebugLogManager.instance,
     caInvoke,
     dialogs,
+    SecureStore,
     // Loaded on demand, so the request door stays out of the first screen's bundle.
     requestManager: () => import('./net/api/api_service').then((m) => m.RequestManager),
     yearMonth: () => import('./component/year_month_picker/YearMonthPicker'),

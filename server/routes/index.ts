@@ -7,6 +7,7 @@ import files from './files'
 import portal from './portal'
 import repairs from './repairs'
 import signing from './signing'
+import appUpdate from './appUpdate'
 
 /** Every area of the stand-in, one module each; a new area adds its line here. */
-export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, files, portal, repairs, signing]
+export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, files, portal, repairs, signing, appUpdate]

@@ -22,7 +22,8 @@ async function received(): Promise<Array<{ path: string; body: Record<string, un
 
 test.beforeEach(async ({ page }) => {
   await resetCertServer()
-  await presetPrefs(page, { ...AGREED, LOCALURL: 'http://127.0.0.1:1' })
+  // A complete configuration, else the login screen sends the user to "/service".
+  await presetPrefs(page, { ...AGREED, LOCALURL: 'http://127.0.0.1:1', URL: 'http://127.0.0.1:1/ca', APPID: 'e2e-app' })
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('/login')
 })

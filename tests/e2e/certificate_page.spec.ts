@@ -2,7 +2,8 @@ import { test, expect } from '@playwright/test'
 import { presetPrefs, AGREED, topRoute, push } from './helpers'
 
 test('"/certificatePage": a code made on the phone leads into "/Home"; "证书登录" leads to "/login"', async ({ page }) => {
-  await presetPrefs(page, { ...AGREED, LOCALURL: 'http://127.0.0.1:1' })
+  // A complete configuration, else the login screen sends the user to "/service".
+  await presetPrefs(page, { ...AGREED, LOCALURL: 'http://127.0.0.1:1', URL: 'http://127.0.0.1:1/ca', APPID: 'e2e-app' })
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('/login')
   await push(page, '/certificatePage')

@@ -10,6 +10,8 @@ test('a fresh profile opens "/service"; a saved address opens "/login"', async (
   await page.evaluate(async () => {
     const prefs = (window as unknown as { __app: { Prefs: { setString: (k: string, v: string) => Promise<void> } } }).__app.Prefs
     await prefs.setString('LOCALURL', 'http://127.0.0.1:1')
+    await prefs.setString('URL', 'http://127.0.0.1:1/ca')
+    await prefs.setString('APPID', 'e2e-app')
   })
   await page.reload()
   await expect(page.locator('.stack-layer[data-top="true"]')).toHaveAttribute('data-route', '/login')

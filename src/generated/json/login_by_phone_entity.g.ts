@@ -14,7 +14,11 @@ const fields = lenientFields<LoginByPhoneEntity>([
 ])
 
 export function $LoginByPhoneEntityFromJson(json: JsonMap): LoginByPhoneEntity {
-  return decodeLenient(new LoginByPhoneEntity(), json, fields)
+  const e = decodeLenient(new LoginByPhoneEntity(), json, fields)
+  // An identity number with the check letter X cannot be a number: it keeps its text.
+  const raw = json['idcard']
+  if (typeof raw === 'string' && /x/i.test(raw)) e.idcard = raw
+  return e
 }
 export function $LoginByPhoneEntityToJson(e: LoginByPhoneEntity): JsonMap {
   return encodeLenient(e, fields)

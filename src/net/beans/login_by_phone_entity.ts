@@ -10,8 +10,11 @@ export class LoginByPhoneEntity {
   password = 0
   username = ''
   idcardtype = ''
-  /** An identity number sent as a JSON number: kept whole. */
-  idcard = 0n
+  /**
+   * An identity number sent as a JSON number is kept whole and written back as the same literal;
+   * one ending in the check letter X can only travel as text and stays text.
+   */
+  idcard: bigint | string = 0n
   department = ''
 
   static fromJson(json: JsonMap): LoginByPhoneEntity {
