@@ -125,8 +125,10 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await expect.poll(() => topRoute(page)).toBe('/login')
 
   // Back to the personal page: devices.
-  await page.evaluate(() => (window as unknown as Win).__app.navigator.replaceAll('/Home'))
-  await page.getByTestId('mine-device').tap()
+  await page.evaluate(() => {
+    ;(window as unknown as Win).__app.navigator.replaceAll('/Home')
+  })
+  await page.locator('.stack-layer[data-top="true"]').getByTestId('mine-device').tap()
   await expect.poll(() => topRoute(page)).toBe('/deviceManager')
   const rows = page.getByTestId('device-row')
   await expect(rows).toHaveCount(3)
@@ -162,9 +164,9 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await expect(rows).toHaveCount(2)
 
   // Logout.
-  await page.goBack()
+  await page.locator('.stack-layer[data-top="true"] .van-nav-bar__left').tap()
   await expect.poll(() => topRoute(page)).toBe('/Home')
-  await page.getByTestId('mine-logout').tap()
+  await page.locator('.stack-layer[data-top="true"]').getByTestId('mine-logout').tap()
   await page.getByTestId('exit-confirm').tap()
   await expect.poll(() => topRoute(page)).toBe('/login')
   const left = await page.evaluate(() => ['MMSPID', 'UserName', 'Platform', 'UserDepart'].map((k) => localStorage.getItem('CapacitorStorage.' + k)))
@@ -175,6 +177,7 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
 test('registration from the login screen, then a first password login without grants', async ({ page }) => {
   await open(page, {})
   await expect.poll(() => topRoute(page)).toBe('/login')
+  await page.getByTestId('tab-pwd').tap()
   await page.getByTestId('to-enroll').tap()
   await expect.poll(() => topRoute(page)).toBe('/enroll')
   await page.getByTestId('en-phone').fill('1391234')
