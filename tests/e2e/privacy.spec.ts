@@ -16,6 +16,9 @@ test('a fresh profile is asked once; agreeing stores the flags and is never aske
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog(page)).toBeHidden()
   expect(await stored(page)).toEqual(['b:false', 'b:true', 'b:true'])
+  // the open service screen unlocks without being reopened
+  await expect(page.locator('[data-testid="agree-privacy"]')).toHaveClass(/van-checkbox/)
+  await expect(page.locator('[data-testid="agree-privacy"] .van-checkbox__icon--checked')).toBeVisible()
   await page.reload()
   await expect(page.locator('.stack-layer[data-top="true"]')).toBeVisible()
   await page.waitForTimeout(1200)

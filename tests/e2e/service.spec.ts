@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
 import { presetPrefs, AGREED, topRoute, push } from './helpers'
 import { qrPng } from './qrMedia'
@@ -160,4 +162,27 @@ test('album picture without a camera: stores the configuration and returns to "/
   await expect(top(page).getByTestId('service-row').getByText('相册院区')).toBeVisible()
   expect(await prefsText(page)).not.toContain('album-secret')
   expect(await secureKeys(page)).toContain('service_appkey:alb1')
+})
+
+test('fresh profile: agree, add the stand-in server\'s demo configuration from its QR picture, select it, reach "/login"', async ({ page }) => {
+  const png = path.resolve('.standin/service-config-qr.png')
+  test.skip(!fs.existsSync(png), 'the stand-in server writes its QR picture at start')
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(page.getByTestId('agree-privacy').locator('.van-checkbox__icon--checked')).toBeVisible()
+
+  await top(page).getByText('扫码添加').tap()
+  await expect(top(page)).toHaveAttribute('data-route', '/qrScan')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('qr-album').tap()
+  await (await chooser).setFiles(png)
+  await expect(page.getByText('服务配置添加成功')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', '/service')
+  await top(page).getByTestId('service-row').first().tap()
+  await expect(top(page)).toHaveAttribute('data-route', '/login')
+
+  const prefs = await prefsText(page)
+  expect(prefs).toContain(`CapacitorStorage.LOCALURL=s:"http://127.0.0.1:${process.env.E2E_API_PORT ?? 18180}"`)
+  expect(prefs).not.toContain('mhdemo-appkey')
+  expect((await secureKeys(page)).some((k) => k.startsWith('service_appkey:mh-demo-'))).toBe(true)
 })

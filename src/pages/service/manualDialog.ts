@@ -1,4 +1,6 @@
-import { reactive } from 'vue'
+import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
+import type { OverlayHandle } from '@/util/overlays'
+import ManualServiceDialog from './ManualServiceDialog.vue'
 
 export interface ManualConfig {
   caurl?: string
@@ -9,28 +11,23 @@ export interface ManualConfig {
   urlid?: string
 }
 
+export type ManualField = 'synergyurl' | 'caurl' | 'appid' | 'appkey' | 'beizhu'
+
 /**
- * The manual-entry form. Its texts stay in memory for the run, so a reopened dialog shows what
- * was typed last (never written anywhere: the key field holds an appkey).
+ * The form's texts live in the dialog helper's controllers for the run, so a reopened dialog
+ * shows what was typed last (kept in memory only: the key field holds an appkey).
  */
-export const manualForm = reactive({
-  synergyurl: '',
-  caurl: '',
-  appid: '',
-  appkey: '',
-  beizhu: '',
-})
-
-export const manualDialogState = reactive<{ open: boolean; onSave: ((c: ManualConfig) => void | Promise<void>) | null }>({
-  open: false,
-  onSave: null,
-})
-
-export function showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): void {
-  manualDialogState.onSave = onSave
-  manualDialogState.open = true
+export function manualControllers(): Record<ManualField, TextController> {
+  return {
+    synergyurl: SmartDialogUtils._xtController,
+    caurl: SmartDialogUtils._caController,
+    appid: SmartDialogUtils._appIdController,
+    appkey: SmartDialogUtils._keyController,
+    beizhu: SmartDialogUtils._markController,
+  }
 }
 
-export function closeManualDialog(): void {
-  manualDialogState.open = false
+/** The manual-entry form of a service configuration. */
+export function showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): OverlayHandle {
+  return SmartDialogUtils.show(ManualServiceDialog, { onSave })
 }

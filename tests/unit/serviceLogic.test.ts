@@ -1,0 +1,72 @@
+import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
+import { Prefs } from '@/platform/preferences'
+import { SecureStore } from '@/platform/secureStore'
+import { navigator } from '@/router/navigator'
+import { SmartDialogUtils } from '@/util/DialogUtil'
+import { LogUtil } from '@/util/LogUtil'
+import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
+import { ServiceItem } from '@/net/beans/service_item'
+import { RegUtils } from '@/util/RegUtil'
+import { ServiceLogic } from '@/pages/service/ServiceLogic'
+
+const item = (urlid: string) => new ServiceItem({ urlid, synergyurl: 'S-' + urlid, caurl: 'C', beizhu: 'B', appid: 'A', appkey: 'K-' + urlid })
+
+beforeEach(async () => {
+  LogUtil.configureSink({ error: () => {}, warn: () => {}, info: () => {}, debug: () => {} })
+  for (const k of await SecureStore.keys()) await SecureStore.delete(k)
+  await Prefs.openMemory({})
+  navigator.reset()
+  void navigator.push('/service')
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('ServiceLogic', () => {
+  it('the add cards need the agreement; ticking writes it at once', async () => {
+    const warn = vi.spyOn(SmartDialogUtils, 'warning').mockImplementation(() => {})
+    const l = new ServiceLogic()
+    await l.initData()
+    await l.scanUrl()
+    l.writeUrl()
+    expect(warn.mock.calls).toEqual([['请先同意隐私协议'], ['请先同意隐私协议']])
+    expect(navigator.currentName).toBe('/service')
+    await l.togglePrivacyAgreement(true)
+    expect(Prefs.getBool('agreePrivacy')).toBe(true)
+    await l.scanUrl()
+    expect(navigator.top?.arguments).toEqual({ scanAreaSize: 0.65 })
+  })
+
+  it('a manual entry is stored, selected and ends on "/login"; a taken id is refused', async () => {
+    const l = new ServiceLogic()
+    await l.saveManual({ urlid: 'm1', synergyurl: 'http://s', caurl: 'http://c', appid: 'a', appkey: 'k', beizhu: 'r' })
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login'])
+    expect([Prefs.getString('LOCALURL'), Prefs.getString('URIID')]).toEqual(['http://s', 'm1'])
+    const fail = vi.spyOn(SmartDialogUtils, 'failure').mockImplementation(() => {})
+    await l.saveManual({ urlid: 'm1', synergyurl: 'x', caurl: 'x', appid: 'x', appkey: 'x', beizhu: 'x' })
+    expect(fail).toHaveBeenCalledWith('提示:已存在相同的服务配置!')
+    expect((await ServiceStorageUtil.loadServiceList()).map((s) => s.synergyurl)).toEqual(['http://s'])
+  })
+
+  it('tapping the selected row goes to "/login" without writing; another row selects it', async () => {
+    await ServiceStorageUtil.addOrUpdateService(item('u1'))
+    await ServiceStorageUtil.addOrUpdateService(item('u2'))
+    await ServiceStorageUtil.selectService(item('u1'))
+    const l = new ServiceLogic()
+    await l.initData()
+    const spy = vi.spyOn(ServiceStorageUtil, 'selectService')
+    await l.onTapService(l.serviceList[0]!)
+    expect(spy).not.toHaveBeenCalled()
+    expect(navigator.currentName).toBe('/login')
+    await l.onTapService(l.serviceList[1]!)
+    expect(l.serviceList.map((s) => s.selected)).toEqual([false, true])
+    expect(Prefs.getString('URIID')).toBe('u2')
+    await l.removeService(l.serviceList[1]!)
+    expect(l.serviceList.map((s) => s.urlid)).toEqual(['u1'])
+    expect(Prefs.containsKey('LOCALURL')).toBe(false)
+  })
+
+  it('random ids: 16 letters and digits', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => RegUtils.generateRandomString()))
+    expect(ids.size).toBe(50)
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{16}$/)
+  })
+})
