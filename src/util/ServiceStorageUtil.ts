@@ -50,6 +50,16 @@ export class ServiceStorageRefusedError extends Error {
   }
 }
 
+/** A configuration's appkey; an entry that cannot be read (its key lost) counts as none. */
+async function readAppkey(urlid: string): Promise<string> {
+  try {
+    return (await SecureStore.read(appkeyKey(urlid))) ?? ''
+  } catch (e) {
+    LogUtil.logScan('[ServiceStorage] appkey 读取失败, urlid=' + urlid + ': ' + (e instanceof Error ? e.name : 'error'))
+    return ''
+  }
+}
+
 const firstOrNull = <T>(xs: readonly T[]): T | null => (xs.length ? xs[0]! : null)
 
 function stack(e: unknown): string {
@@ -183,7 +193,7 @@ export class ServiceStorageUtil {
       return { list: [], unreadable: true }
     }
     const clear = decoded.filter((s) => s.appkey !== '')
-    for (const s of decoded) if (s.appkey === '') s.appkey = (await SecureStore.read(appkeyKey(s.urlid))) ?? ''
+    for (const s of decoded) if (s.appkey === '') s.appkey = await readAppkey(s.urlid)
     if (clear.length) {
       for (const s of clear) await SecureStore.write(appkeyKey(s.urlid), s.appkey)
       await Prefs.setString(K.serviceList, stringifyJson(decoded.map(storedJson)))
@@ -226,7 +236,7 @@ export class ServiceStorageUtil {
     if (text != null && text !== '') {
       const item = ServiceStorageUtil._decodeObject(text)
       if (item) {
-        if (item.appkey === '') item.appkey = (await SecureStore.read(appkeyKey(item.urlid))) ?? ''
+        if (item.appkey === '') item.appkey = await readAppkey(item.urlid)
         return item
       }
       ServiceStorageUtil._log('current_service 无法解析，改用列表中选中的服务')

@@ -99,12 +99,9 @@ describe('jsonConvert', () => {
     expect(line).toContain(' unimplemented,you can try running the app again')
   })
 
-  it('registers only the listed names, in registry order', () => {
-    const keys = jsonConvert.convertFuncMap.keys()
-    const order = keys.map((k) => (REGISTERED_BEANS as readonly string[]).indexOf(k))
-    expect(order.every((i) => i >= 0)).toBe(true)
-    expect([...order].sort((a, b) => a - b)).toEqual(order)
-    expect(keys).toEqual(expect.arrayContaining(['AppVersionEntity', 'BaseUrlEntity', 'TittleEntity', 'WeatherBeanData']))
+  it('with every bean family loaded, holds exactly the 29 names in registry order', async () => {
+    await Promise.all(Object.values(import.meta.glob('/src/generated/json/*.g.ts')).map((load) => load()))
+    expect(jsonConvert.convertFuncMap.keys()).toEqual([...REGISTERED_BEANS])
     expect(REGISTERED_BEANS).toHaveLength(29)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { ServiceStorageUtil as S } from '@/util/ServiceStorageUtil'
@@ -107,6 +107,14 @@ describe('appkeys', () => {
 })
 
 describe('corrupted stored values', () => {
+  it('an appkey entry that cannot be decrypted reads as empty instead of failing the list', async () => {
+    await S.addOrUpdateService(item('u1', { appkey: 'k1' }))
+    const spy = vi.spyOn(SecureStore, 'read').mockRejectedValue(new DOMException('bad', 'OperationError'))
+    const [s] = await S.loadServiceList()
+    expect([s!.urlid, s!.appkey]).toEqual(['u1', ''])
+    spy.mockRestore()
+  })
+
   it('read as empty and are kept until a configuration is saved', async () => {
     const sel = item('u1', { selected: true })
     await open({ service_list: '[{broken', current_service: '{"x":', service_storage_migrated: true })

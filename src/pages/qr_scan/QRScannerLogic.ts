@@ -1,4 +1,5 @@
 import { Logic } from '@/util/controllers'
+import { PermissionUtils } from '@/util/PermissionUtil'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil, trace } from '@/util/LogUtil'
@@ -58,6 +59,8 @@ export class QRScannerLogic extends Logic {
   private timers = new Set<ReturnType<typeof setTimeout>>()
 
   init(scanAreaSize: number, scanner: ScannerControl, deps: QRScannerDeps): void {
+    // The note on the camera permission; the screen does not wait for it.
+    void PermissionUtils.requestCameraPermission().catch(() => {})
     this.scanAreaSize = scanAreaSize
     this.scanner = scanner
     this.deps = deps
