@@ -34,3 +34,27 @@ test('"/welcome" shows 10s and stays', async ({ page }) => {
   await page.waitForTimeout(1200)
   await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
 })
+
+test('every picture path of the app renders from the served build', async ({ page }) => {
+  const fs = await import('node:fs')
+  const source = fs.readFileSync('src/util/AssetsStyleUtil.ts', 'utf8')
+  const names = [...source.matchAll(/p\('([a-z0-9_]+)'/g)].map((m) => m[1])
+  expect(names.length).toBe(53)
+  await page.goto('/')
+  const broken = await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (n) =>
+            new Promise<string | null>((res) => {
+              const img = new Image()
+              img.onload = () => res(img.naturalWidth > 0 ? null : n)
+              img.onerror = () => res(n)
+              img.src = `images/${n}.png`
+            }),
+        ),
+      ).then((r) => r.filter((x) => x != null)),
+    names,
+  )
+  expect(broken).toEqual([])
+})
