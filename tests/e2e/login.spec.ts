@@ -79,6 +79,8 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await sheet.getByTestId('choose-ok').tap()
   await expect(sheet).toHaveCount(0)
 
+  const before = await storage(page)
+
   // "立即登录": the PIN pad once, however often it is tapped.
   await page.getByTestId('cert-login').dispatchEvent('click')
   await page.getByTestId('cert-login').dispatchEvent('click')
@@ -91,6 +93,10 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await expect(top(page).getByText('我的').first()).toBeVisible()
 
   const prefs = await storage(page)
+  // The login writes exactly the session keys, nothing else.
+  const changed = Object.keys(prefs).filter((k) => prefs[k] !== before[k])
+  expect(changed.sort()).toEqual(['MMSPID', 'Platform', 'UserAdmin', 'UserDepart', 'UserPhone', 'lastLoginCertMmspid', 'lastLoginCertName', 'loginResetCertToFirst'])
+  expect(Object.keys(before).filter((k) => !(k in prefs))).toEqual([])
   expect(prefs.MMSPID).toBe('s:"MH2026E2E0007"')
   expect(prefs.UserName).toBe('s:"周医生"')
   expect(prefs.lastLoginCertMmspid).toBe('s:"MH2026E2E0007||dev"')

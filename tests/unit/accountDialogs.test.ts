@@ -13,6 +13,7 @@ const { maskMobile, pickRow, confirmChooseLogin, logoutAndReturnToLogin, signTim
 )
 const ChooseLoginSheet = (await import('@/component/dialogs/ChooseLoginSheet.vue')).default
 const SignTimePicker = (await import('@/component/dialogs/SignTimePicker.vue')).default
+const AuthListDialog = (await import('@/component/dialogs/AuthListDialog.vue')).default
 
 beforeEach(() => {
   h.clear.mockReset()
@@ -61,6 +62,21 @@ describe('the authorization list mask', () => {
     [undefined, ''],
   ])('%j shows %j', (m, want) => {
     expect(maskMobile(m)).toBe(want)
+  })
+})
+
+describe('the authorization list', () => {
+  it('a tapped row goes to the caller first, then the list closes', async () => {
+    const order: string[] = []
+    const items = [{ username: '张明远', mobile: '13800000001' }, { username: null, mobile: null }]
+    const w = mount(AuthListDialog, {
+      props: { items, onPick: (r: { username?: string | null }) => order.push('pick ' + r.username), close: () => order.push('close'), dismiss: () => {} },
+    })
+    const rows = w.findAll('.auth-row')
+    expect(rows.map((r) => r.text())).toEqual(['张明远138****0001', ''])
+    expect(w.findAll('.auth-divider')).toHaveLength(1)
+    await rows[0].trigger('click')
+    expect(order).toEqual(['pick 张明远', 'close'])
   })
 })
 
