@@ -50,7 +50,9 @@ describe('showChoice', () => {
 
   it('a second choice takes the slot; the first answers nothing', async () => {
     const first = SmartDialogUtils.showChoice('一', '一', '是', '否')
+    await button('是')
     const second = SmartDialogUtils.showChoice('二', '二', '是', '否')
+    await vi.waitFor(() => expect(q('[data-dialog="choice"] .app-dialog__title')?.textContent).toBe('二'))
     await expect(first).resolves.toBeUndefined()
     expect(overlays.entries).toHaveLength(1)
     ;(await button('是')).click()
