@@ -138,15 +138,15 @@ export class CaStandIn implements CaBackend {
     return this.sealKeyP
   }
 
-  async mint(scope: string, spec: MintSpec): Promise<HolderRecord> {
+  async mint(scope: string, order: MintSpec): Promise<HolderRecord> {
     const now = this.now()
     const keys = await newSigningKeys()
-    const key = standInKey(spec.msspId)
+    const key = standInKey(order.msspId)
     const seeded = seedTasks(key, now, keys.publicKey.slice(-16))
     const fill = (over: Partial<SignListItem>, status: string): SignListItem =>
       blankItem({ createtime: fmt(now), updatetime: fmt(now), ...over, userId: key, status })
-    const unsigned = spec.unsigned ? spec.unsigned.map((t) => fill(t, '0')) : seeded.unsigned
-    const finishedItems = spec.finished ? spec.finished.map((t) => fill(t, '1')) : seeded.finished
+    const unsigned = order.unsigned ? order.unsigned.map((t) => fill(t, '0')) : seeded.unsigned
+    const finishedItems = order.finished ? order.finished.map((t) => fill(t, '1')) : seeded.finished
     const finished: FinishedTask[] = []
     for (const item of finishedItems) {
       finished.push({ item, signature: await signText(keys.privateKey, signedContent(item)), signJobId: this.jobId() })
@@ -154,20 +154,20 @@ export class CaStandIn implements CaBackend {
     const rec: HolderRecord = {
       scope,
       key,
-      msspId: spec.msspId,
-      name: spec.name,
-      mobile: spec.mobile ?? '',
+      msspId: order.msspId,
+      name: order.name,
+      mobile: order.mobile ?? '',
       serial: [...crypto.getRandomValues(new Uint8Array(8))].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase(),
       validFrom: fmt(now),
-      validTo: fmt(dayjs(now).add(spec.validDays ?? 365, 'day').valueOf()),
-      state: spec.state ?? 'valid',
-      pinHash: await hashPin(spec.pin),
-      pinSealed: await seal(await this.sealKey(), spec.pin),
+      validTo: fmt(dayjs(now).add(order.validDays ?? 365, 'day').valueOf()),
+      state: order.state ?? 'valid',
+      pinHash: await hashPin(order.pin),
+      pinSealed: await seal(await this.sealKey(), order.pin),
       failedPins: 0,
       locked: false,
-      finger: spec.finger ?? false,
+      finger: order.finger ?? false,
       autoSignUntil: 0,
-      seal: spec.seal ?? '',
+      seal: order.seal ?? '',
       privateKey: keys.privateKey,
       publicKey: keys.publicKey,
       createdAt: now,
@@ -385,11 +385,11 @@ export class CaStandIn implements CaBackend {
     async getRegistered(this: CaStandIn, args: CaArgs): Promise<string> {
       const code = await ask<'scan'>({ kind: 'scan', purpose: 'cert' })
       if (code == null) fail('89000001', '用户取消')
-      const spec = await this.parseCertCode(code)
-      if (!spec) fail('89001002', this.sentence('二维码无效'))
-      const pin = await ask<'newPin'>({ kind: 'newPin', holderName: spec.name })
+      const order = await this.parseCertCode(code)
+      if (!order) fail('89001002', this.sentence('二维码无效'))
+      const pin = await ask<'newPin'>({ kind: 'newPin', holderName: order.name })
       if (!pin) fail('89000001', '用户取消')
-      const rec = await this.mint(scopeOf(args), { ...spec, pin })
+      const rec = await this.mint(scopeOf(args), { ...order, pin })
       return `SUCCESS:${rec.name}:${rec.msspId}`
     },
 
