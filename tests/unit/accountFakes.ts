@@ -1,3 +1,5 @@
+import { vi } from 'vitest'
+import { RequestManager } from '@/net/api/api_service'
 import { stringifyJson } from '@/net/beans/json'
 import type { ApiReply } from '@/net/api/api_service'
 
@@ -51,4 +53,11 @@ export function fakeCa() {
       },
     },
   }
+}
+
+/** A fake server answering `RequestManager.postRequest` for the test. */
+export function installFakeServer(): FakeServer {
+  const server = fakeServer()
+  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  return server
 }

@@ -1,27 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils } from '@/util/DialogUtil'
 import { RequestManager } from '@/net/api/api_service'
 import { ChangePwdLogic } from '@/pages/log_in/change_pwd/changePwdLogic'
 import { SelectRolesController } from '@/pages/log_in/roles/selectRolesController'
 import { verifyCardId, PROVINCE_CODES } from '@/pages/log_in/enroll/idCard'
 import { UserAgreeLogic } from '@/pages/log_in/user_agree/userAgreeLogic'
-import { fakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer } from './accountFakes'
+import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
-let server: FakeServer
 
 beforeEach(async () => {
   await Prefs.openMemory()
   navigator.reset()
   void navigator.push('/start')
   toasts.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
-  server = fakeServer()
-  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  spyToasts(toasts)
+  installFakeServer()
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -9,6 +9,7 @@ import { navigator } from '@/router/navigator'
 import { FORM_KEYS, GetCertificateFormLogic, qrDataFromMsg } from '@/pages/get_certificate/getCertificateFormLogic'
 import { GetCertificateHospitalLogic } from '@/pages/get_certificate/getCertificateHospitalLogic'
 import { overlays } from '@/util/overlays'
+import { spyToasts } from './toastSpy'
 
 /** The props of the open QR dialog, if any. */
 const qrDialog = () => overlays.entries.find((e) => 'qrData' in e.props)?.props as { qrData: string; applicantName: string } | undefined
@@ -31,9 +32,7 @@ beforeEach(async () => {
   await fetch(base + '/__standin/cert/reset', { method: 'POST' })
   toasts.length = 0
   logLines.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
+  spyToasts(toasts)
   vi.spyOn(SmartDialogUtils, 'showLoading').mockImplementation(() => {})
   vi.spyOn(SmartDialogUtils, 'closeLoading').mockImplementation(() => {})
   const sink = (l: string) => void logLines.push(l)

@@ -6,13 +6,12 @@ import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
-import { RequestManager } from '@/net/api/api_service'
 import { CertificateManagerLogic } from '@/pages/certificate_manager/certificateManagerLogic'
-import { fakeCa, fakeServer, type FakeServer } from './accountFakes'
+import { fakeCa, installFakeServer } from './accountFakes'
+import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
 const logLines: string[] = []
-let server: FakeServer
 let ca: ReturnType<typeof fakeCa>
 
 beforeEach(async () => {
@@ -22,13 +21,10 @@ beforeEach(async () => {
   void navigator.push('/Home')
   toasts.length = 0
   logLines.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
+  spyToasts(toasts)
   const sink = (l: string) => void logLines.push(l)
   LogUtil.configureSink({ error: sink, warn: sink, info: sink, debug: sink }, true)
-  server = fakeServer()
-  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  installFakeServer()
   ca = fakeCa()
   setCaBackendForTests(ca.backend)
 })

@@ -3,7 +3,6 @@ import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils } from '@/util/DialogUtil'
 import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager } from '@/net/api/api_service'
@@ -13,6 +12,7 @@ import { SingInByOtherLogic } from '@/pages/log_in/sing_in_by_other/singInByOthe
 import * as replies from '@/pages/log_in/sing_in_by_other/qrSignReply'
 import { overlays } from '@/util/overlays'
 import { fakeCa, fakeServer, type FakeServer } from './accountFakes'
+import { spyToasts } from './toastSpy'
 
 const ID = '110101198503121087'
 const toasts: Array<[string, string | undefined]> = []
@@ -46,9 +46,7 @@ beforeEach(async () => {
   navigator.reset()
   toasts.length = 0
   logLines.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
+  spyToasts(toasts)
   const sink = (l: string) => void logLines.push(l)
   LogUtil.configureSink({ error: sink, warn: sink, info: sink, debug: sink }, true)
   grants = [grant(1), grant(2)]

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { RequestManager } from '@/net/api/api_service'
 import { DeviceManagementLogic } from '@/pages/device_management/deviceManagementLogic'
 import { DeviceItem, userColumn } from '@/pages/device_management/DeviceItem'
-import { fakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, type FakeServer } from './accountFakes'
+import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
 let server: FakeServer
@@ -12,11 +12,8 @@ let server: FakeServer
 beforeEach(async () => {
   await Prefs.openMemory({ MMSPID: 'D001||dev' })
   toasts.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
-  server = fakeServer()
-  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  spyToasts(toasts)
+  server = installFakeServer()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils } from '@/util/DialogUtil'
 import { AccountDialogs } from '@/util/AccountDialogs'
-import { RequestManager } from '@/net/api/api_service'
 import { EnrollLogic } from '@/pages/log_in/enroll/enrollLogic'
-import { fakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, type FakeServer } from './accountFakes'
+import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
 let server: FakeServer
@@ -16,11 +15,8 @@ beforeEach(async () => {
   void navigator.push('/login')
   void navigator.push('/enroll')
   toasts.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
-  server = fakeServer()
-  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  spyToasts(toasts)
+  server = installFakeServer()
 })
 afterEach(() => {
   vi.restoreAllMocks()

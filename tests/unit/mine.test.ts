@@ -3,17 +3,15 @@ import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils } from '@/util/DialogUtil'
 import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
-import { RequestManager } from '@/net/api/api_service'
 import { MineLogic, greetingWord, minuteText } from '@/pages/mine/mineLogic'
-import { fakeCa, fakeServer, type FakeServer } from './accountFakes'
+import { fakeCa, installFakeServer } from './accountFakes'
+import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
 const logLines: string[] = []
-let server: FakeServer
 let ca: ReturnType<typeof fakeCa>
 
 beforeEach(async () => {
@@ -23,13 +21,10 @@ beforeEach(async () => {
   void navigator.push('/Home')
   toasts.length = 0
   logLines.length = 0
-  for (const kind of ['success', 'failure', 'error', 'warning'] as const) {
-    vi.spyOn(SmartDialogUtils, kind).mockImplementation((t?: string) => void toasts.push([kind, t]))
-  }
+  spyToasts(toasts)
   const sink = (l: string) => void logLines.push(l)
   LogUtil.configureSink({ error: sink, warn: sink, info: sink, debug: sink }, true)
-  server = fakeServer()
-  vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  installFakeServer()
   ca = fakeCa()
   setCaBackendForTests(ca.backend)
 })
