@@ -54,7 +54,7 @@ describe('seeded documents', () => {
       .enumerateIndirectObjects()
       .map(([, o]) => (o instanceof PDFDict ? o.get(PDFName.of('FontFile2')) : undefined))
       .filter((r) => r !== undefined)
-      .map((r) => pdf.context.lookup(r, PDFRawStream))
+      .map((r) => pdf.context.lookup(r) as PDFRawStream)
     expect(fontFiles).toHaveLength(1)
     const font = createFont(inflateSync(fontFiles[0].contents)) as unknown as { numGlyphs: number; getGlyph(id: number): { path: { commands: unknown[] } } }
     // A subset: the glyphs of one form, not the whole font's tens of thousands.
