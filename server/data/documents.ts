@@ -120,7 +120,7 @@ function seedFor(store: Documents, doctor: { msspid: string; username: string; d
       form: {
         hospital: HOSPITAL,
         title,
-        facts: [`患者姓名：${patientName}`, `病历号：${patientId}`, `科室：${doctor.department}　　主治医生：${doctor.username}`],
+        facts: [`患者姓名：${patientName}`, `病历号：${patientId}`, `科室：${doctor.department}\u3000\u3000主治医生：${doctor.username}`],
         paragraphs: BODY[title],
         pageCount: shape.pages,
         boxes: boxes.map((b, i) => ({

@@ -103,7 +103,7 @@ export async function makeConsentPdf(form: ConsentForm): Promise<Uint8Array> {
   y -= 14
   let pageIndex = 0
   for (const p of form.paragraphs) {
-    for (const line of wrap('　　' + p, font, 12, textWidth)) {
+    for (const line of wrap('\u3000\u3000' + p, font, 12, textWidth)) {
       if (y < 240 && pageIndex < pages.length - 1) {
         pageIndex++
         y = A4[1] - MARGIN
