@@ -111,6 +111,7 @@ export class CertificateManagerLogic extends Logic {
       void navigator.replaceAll('/login')
       return
     }
-    SmartDialogUtils.failure(reply.text ?? '')
+    const text = reply.text ?? ''
+    SmartDialogUtils.failure(text === '' ? '返回结果失败，请重新尝试!' : text)
   }
 }
