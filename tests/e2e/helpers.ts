@@ -40,3 +40,8 @@ export async function push(page: Page, name: string, args?: unknown): Promise<vo
     [name, args] as const,
   )
 }
+
+/** Taps a tab of the home's bottom bar ("portal", "doctor", "auth", "mine"). */
+export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' | 'mine'): Promise<void> {
+  await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
+}
