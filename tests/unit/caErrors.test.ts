@@ -22,7 +22,10 @@ describe('shown text of library errors', () => {
     ['sentence at the end removed', pe('1', '二维码无效，请联系管理员或拨打客服电话：400-860-5566'), '二维码无效，请联系管理员'],
     ['only the sentence', pe('1', '或拨打客服电话：4008605566'), ''],
     ['text after the number stays', pe('1', 'A或拨打客服电话：95105，B'), 'A，B'],
-    ['other errors by their text form', new Error('boom'), 'Error: boom'],
+    ['other errors by their message', new Error('boom'), 'boom'],
+    ['other errors lose the sentence too', new TypeError('扫码失败或拨打客服电话：400-860-5566'), '扫码失败'],
+    ['an error without a message by its name', new Error(''), 'Error'],
+    ['a thrown text as it is', '超时', '超时'],
   ])('%s', (_n, err, want) => {
     expect(caErrorText(err)).toBe(want)
   })

@@ -280,6 +280,7 @@ describe('CA-library error text', () => {
     [new CaPlatformError('1', '请重试或拨打客服电话：400-860-5566，谢谢'), '请重试，谢谢'],
     [new CaPlatformError('89000001', ''), '89000001'],
     [new CaPlatformError('2', '证书已过期'), '证书已过期'],
+    [new Error('扫码被取消或拨打客服电话：400-860-5566'), '扫码被取消'],
   ])('%s → %j', (err, text) => {
     expect(replies.sdkErrorText(err)).toBe(text)
   })
