@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 
-// "test" mode builds carry the stand-ins' test knobs; production builds never do.
+/** The build modes that carry the stand-ins' test knobs; every other mode (production, staging...) has none. */
+export const TEST_KNOB_MODES: readonly string[] = ['test', 'development']
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -13,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
   define: {
-    __TEST_KNOBS__: JSON.stringify(mode !== 'production'),
+    __TEST_KNOBS__: JSON.stringify(TEST_KNOB_MODES.includes(mode)),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
