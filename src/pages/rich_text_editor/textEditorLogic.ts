@@ -4,9 +4,8 @@ import { SmartDialogUtils } from '@/util/DialogUtil'
 import { showTopNotice } from '@/util/topNotice'
 import { navigator } from '@/router/navigator'
 import { Files, joinPath } from '@/platform/files'
-import { loadCjkFontBytes } from '@/util/pdf'
+import { loadCjkFontBytes } from '@/util/pdf/cjkFont'
 import { withColorIntegers, type DeltaOp } from './richTextLayout'
-import { renderRichTextPdf } from './textToPdf'
 
 /** What the screen's editor offers its controller. */
 export interface RichTextDocument {
@@ -76,6 +75,8 @@ export class TextEditorLogic extends Logic {
       LogUtil.logInfo('开始加载中文字体...')
       const fontBytes = await loadCjkFontBytes()
       LogUtil.logInfo('字体加载成功，字节数: ' + fontBytes.length)
+      // The PDF writer loads with the first conversion, not with the screen.
+      const { renderRichTextPdf } = await import('./textToPdf')
       const { bytes } = await renderRichTextPdf(withColorIntegers(this.doc.operations()), fontBytes)
       const dir = await Files.tempFolder(TEXT_EDITOR_FOLDER)
       const path = joinPath(dir, `${Date.now()}_${fileName}`)
