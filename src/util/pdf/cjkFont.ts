@@ -1,4 +1,4 @@
-import { LogUtil } from '@/util/LogUtil'
+import { LogUtil } from '../LogUtil'
 
 /** The Chinese TrueType font, shipped beside the app (not in the script bundle) and fetched on first use. */
 export const CJK_FONT_ASSET = 'assets/fonts/NotoSansSC-Regular.ttf'
