@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import { PdfConvertLogic } from '@/pages/pdf_convert/pdfConvertLogic'
 import { Files, indexedDbBackend, joinPath, setFilesBackendForTests } from '@/platform/files'
-import { setCameraForTests } from '@/platform/camera'
-import { setPdfPickerForTests } from '@/platform/filePicker'
+import { setCameraForTests, type TakePhoto } from '@/platform/camera'
+import { setPdfPickerForTests, type PickPdf } from '@/platform/filePicker'
 import { navigator } from '@/router/navigator'
 import { overlays } from '@/util/overlays'
 import { spyToasts, type Toast } from './toastSpy'
@@ -28,7 +28,7 @@ afterEach(() => {
   navigator.reset()
 })
 
-async function putFile(folder: string, name: string, bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46])): Promise<string> {
+async function putFile(folder: string, name: string, bytes: Uint8Array = new Uint8Array([0x25, 0x50, 0x44, 0x46])): Promise<string> {
   const path = joinPath(await Files.tempFolder(folder), name)
   await Files.write(path, bytes)
   return path
@@ -108,11 +108,11 @@ describe('import', () => {
     expect((await loaded()).pdfFiles[0]!.name).toMatch(/^pdf_\d+\.pdf$/)
   })
 
-  it.each([
+  it.each<[string, PickPdf, unknown[]]>([
     ['cancelled', async () => null, []],
     ['no path', async () => ({ name: 'a.pdf', path: null }), [['failure', '无法获取文件路径']]],
     ['unreadable', async () => ({ name: 'a.pdf', path: '/CACHE/gone.pdf' }), [['failure', expect.stringMatching(/^导入失败: /)]]],
-  ] as const)('%s', async (_, pick, expected) => {
+  ])('%s', async (_, pick, expected) => {
     setPdfPickerForTests(pick)
     const logic = await loaded()
     await logic.pickPdfFile()
@@ -138,10 +138,10 @@ describe('photo to PDF', () => {
     expect(overlays.current()).toBeUndefined()
   })
 
-  it.each([
+  it.each<[string, TakePhoto, unknown[]]>([
     ['cancelled', async () => null, []],
     ['not a picture', async () => putFile('camera', 'bad.jpg', new Uint8Array([1, 2, 3])), [['failure', '转换失败']]],
-  ] as const)('%s', async (_, shoot, expected) => {
+  ])('%s', async (_, shoot, expected) => {
     setCameraForTests(shoot)
     const logic = await loaded()
     await logic.pickImageAndConvert()
