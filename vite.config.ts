@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
 
 // "test" mode builds carry the stand-ins' test knobs; production builds never do.
 export default defineConfig(({ mode }) => ({
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    pdfjsAssets(),
   ],
   define: {
     __TEST_KNOBS__: JSON.stringify(mode !== 'production'),
