@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** This worker's own stand-in server: scripts/e2e.mjs starts one per worker, on consecutive ports. */
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
@@ -87,4 +87,16 @@ export async function pinch(page: Page, centre: TouchPoint, fromGap: number, toG
     for (let i = 1; i <= steps; i++) await send('touchMove', at(fromGap + ((toGap - fromGap) * i) / steps))
     await send('touchEnd', [])
   })
+}
+
+/**
+ * Opens a swipe row's actions as a finger does (the rows listen to touch, not mouse), and waits
+ * until the action is on screen.
+ */
+export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 160): Promise<void> {
+  const box = (await row.boundingBox())!
+  const x = box.x + box.width - 20
+  const y = box.y + box.height / 2
+  await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
+  await expect(action).toBeInViewport({ ratio: 1 })
 }
