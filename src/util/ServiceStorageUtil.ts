@@ -1,4 +1,4 @@
-import { Prefs } from '@/platform/preferences'
+import { Prefs, legacyHolderKey, prefKey } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CertItem, ServiceItem } from '@/net/beans/service_item'
 import { isJsonMap, jsonText, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
@@ -36,8 +36,8 @@ const RESERVED_PREFIXES = [
   // The prefix under which the preferences store files its keys on the device.
   'CapacitorStorage.',
   'certificate_',
-  'seal_image_base64_',
-  'mobile_signing_local_files_',
+  prefKey.sealImage(''),
+  prefKey.localFiles(''),
 ]
 
 /** The encrypted-store key of a configuration's appkey. */
@@ -134,7 +134,7 @@ export class ServiceStorageUtil {
         else certs.push(h)
       }
       list[idx] = target.copyWith({ certList: certs })
-      for (const h of holders) await Prefs.remove(h.msspID)
+      for (const h of holders) await Prefs.remove(legacyHolderKey(h.msspID))
     }
 
     if (list.length) {

@@ -89,7 +89,7 @@ describe('logout', () => {
     await logoutAndReturnToLogin(close)
     expect(close).toHaveBeenCalled()
     expect(order).toEqual(['clear:m'])
-    expect(['UserName', 'MMSPID', 'Platform'].map((k) => Prefs.containsKey(k))).toEqual([false, false, false])
+    expect((['UserName', 'MMSPID', 'Platform'] as const).map((k) => Prefs.containsKey(k))).toEqual([false, false, false])
     expect(Prefs.getString('UserDepart')).toBe('d')
     expect(Prefs.getInt('UserPhone')).toBe(1)
     expect(navigator.currentName).toBe('/login')
