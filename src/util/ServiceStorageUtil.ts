@@ -3,6 +3,7 @@ import { SecureStore } from '@/platform/secureStore'
 import { CertItem, ServiceItem } from '@/net/beans/service_item'
 import { isJsonMap, jsonText, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
 import { LogUtil } from './LogUtil'
+import { stackOf } from './errors'
 
 const K = {
   serviceList: 'service_list',
@@ -62,10 +63,6 @@ async function readAppkey(urlid: string): Promise<string> {
 
 const firstOrNull = <T>(xs: readonly T[]): T | null => (xs.length ? xs[0]! : null)
 
-function stack(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : ''
-}
-
 /** JSON of a configuration as the preferences keep it: the appkey always empty. */
 function storedJson(s: ServiceItem): JsonMap {
   return { ...s.toJson(), appkey: '' }
@@ -100,7 +97,7 @@ export class ServiceStorageUtil {
       ServiceStorageUtil._log('旧数据迁移完成')
     } catch (e) {
       ServiceStorageUtil._log('❌ ensureMigrated 异常: ' + String(e))
-      ServiceStorageUtil._log('stack: ' + stack(e))
+      ServiceStorageUtil._log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -278,7 +275,7 @@ export class ServiceStorageUtil {
       if (!ok) throw new ServiceStorageRefusedError()
     } catch (e) {
       ServiceStorageUtil._log('❌ _saveList 失败: ' + String(e))
-      ServiceStorageUtil._log('stack: ' + stack(e))
+      ServiceStorageUtil._log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -324,7 +321,7 @@ export class ServiceStorageUtil {
       log('addOrUpdateService 完成')
     } catch (e) {
       log('❌ addOrUpdateService 异常: ' + String(e))
-      log('stack: ' + stack(e))
+      log('stack: ' + stackOf(e))
       throw e
     }
   }
