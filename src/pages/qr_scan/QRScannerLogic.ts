@@ -258,7 +258,7 @@ export class QRScannerLogic extends Logic {
     } catch (e) {
       // A picker or decoder failure is not a picture without a code.
       trace('相册选择二维码错误: ' + String(e))
-      SmartDialogUtils.error('处理二维码时发生错误: ' + errText(e))
+      SmartDialogUtils.error('处理二维码时发生错误: ' + errorText(e))
       this.resumeLater('album', RESUME_LINES.album.other)
       return
     }
