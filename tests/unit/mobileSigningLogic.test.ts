@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Prefs } from '@/platform/preferences'
+import { Prefs, prefKey } from '@/platform/preferences'
 import { Files, bytesToBase64, indexedDbBackend, setFilesBackendForTests } from '@/platform/files'
 import { setShareBackendForTests } from '@/platform/share'
 import { navigator } from '@/router/navigator'
@@ -10,7 +10,7 @@ import { installFakeServer, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
 const ME = 'MH20240001001'
-const KEY = 'mobile_signing_local_files_' + ME
+const KEY = prefKey.localFiles(ME)
 const LIST = '/signing/signingtasks/patient-pending-list'
 const DETAIL = '/signing/signingtasks/doc-detail'
 const pdfText = (tag: string) => bytesToBase64(new TextEncoder().encode('%PDF-1.7 ' + tag))

@@ -1,7 +1,7 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
-import { Prefs } from '@/platform/preferences'
+import { Prefs, prefKey } from '@/platform/preferences'
 import { Files, base64ToBytes, joinPath } from '@/platform/files'
 import { shareFile as shareWithApps } from '@/platform/share'
 import { navigator } from '@/router/navigator'
@@ -24,7 +24,6 @@ const TAG = 'MobileSigning'
 const LIST_PATH = '/signing/signingtasks/patient-pending-list'
 const DETAIL_PATH = '/signing/signingtasks/doc-detail'
 export const TEMP_FOLDER = 'mobile_signing_pdfs'
-export const LOCAL_FILES_KEY_PREFIX = 'mobile_signing_local_files_'
 /** How long a fetched PDF may stand in for a reply that brought none. */
 export const PDF_CACHE_TTL_MS = 300_000
 
@@ -111,8 +110,8 @@ export class MobileSigningLogic extends Logic {
     if (this.searchText) this.searchByName(this.searchText)
   }
 
-  _getLocalFilesKey(userId: string): string {
-    return LOCAL_FILES_KEY_PREFIX + userId
+  _getLocalFilesKey(userId: string) {
+    return prefKey.localFiles(userId)
   }
 
   async _getCurrentUserId(): Promise<string> {

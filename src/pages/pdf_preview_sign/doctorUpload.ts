@@ -7,7 +7,7 @@ import { LogUtil } from '@/util/LogUtil'
 import { findController, type Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { Files, bytesToBase64 } from '@/platform/files'
-import { CaTimeoutError, caInvoke } from '@/platform/ca/channel'
+import { CaTimeoutError, caInvoke, holderArgs } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
 import { BaseBeans } from '@/net/beans/BaseBeans'
@@ -163,7 +163,8 @@ async function upload(src: UploadSource): Promise<boolean> {
 
 /** The doctor's seal picture from the CA library, or '' (never a failure the user sees). */
 export async function loadSignature(): Promise<string> {
-  const args = { appId: Prefs.getString('APPID') ?? '', ETURL: Prefs.getString('URL') ?? '', MMSPID: Prefs.getString('MMSPID') ?? '', signImgId: '' }
+  // The library asks for an image id too; the empty one names the holder's current seal.
+  const args = { ...holderArgs(), signImgId: '' }
   LogUtil.logInfo(`开始通过SDK获取姓名章图片 appId=${args.appId} ETURL=${args.ETURL} MMSPID=${args.MMSPID}`)
   try {
     let reply: string | null
