@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Benchmark: the PDF writer. Photos to PDF beside a bare pdf-lib embed-and-save of the same bytes
 // (goal <= 1.2x), and a 10-page formatted Chinese/Latin text to PDF (time, and size: goal < 1 MB).
 import fs from 'node:fs'
@@ -5,7 +6,7 @@ import { PDFDocument } from 'pdf-lib'
 import { chromium } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from '../chromium.mjs'
 import { photosToPdf } from '../../src/util/pdf/photos'
-import { renderRichTextPdf } from '../../src/pages/rich_text_editor/textToPdf'
+import { renderRichTextPdf, type RichTextPdf } from '../../src/pages/rich_text_editor/textToPdf'
 import type { DeltaOp } from '../../src/pages/rich_text_editor/richTextLayout'
 import { withExifOrientation } from '../../tests/unit/exifFixture'
 
@@ -99,7 +100,7 @@ for (let i = 0; i < 76; i++) {
   ops.push({ insert: '\n' })
 }
 const times: number[] = []
-let result = { bytes: new Uint8Array(), pages: 0 }
+let result: RichTextPdf = { bytes: new Uint8Array(), pages: 0 }
 for (let r = 0; r < RUNS; r++) {
   const t = performance.now()
   result = await renderRichTextPdf(ops, fontBytes)
