@@ -29,7 +29,9 @@ function cjkFontAsset(): Plugin {
   }
 }
 
-// "test" mode builds carry the stand-ins' test knobs; production builds never do.
+/** The build modes that carry the stand-ins' test knobs; every other mode (production, staging...) has none. */
+export const TEST_KNOB_MODES: readonly string[] = ['test', 'development']
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -38,7 +40,7 @@ export default defineConfig(({ mode }) => ({
     cjkFontAsset(),
   ],
   define: {
-    __TEST_KNOBS__: JSON.stringify(mode !== 'production'),
+    __TEST_KNOBS__: JSON.stringify(TEST_KNOB_MODES.includes(mode)),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
