@@ -47,6 +47,14 @@ export function findController<T extends Logic>(cls: Ctor<T>): T | undefined {
   return registry.get(cls)?.instance as T | undefined
 }
 
+/**
+ * The registered controller of a class, or a new one registered for the screen on top: how one
+ * screen reaches another's controller (a tab's, a badge's) before that screen was ever built.
+ */
+export function ensureController<T extends Logic>(cls: new () => T): T {
+  return findController(cls) ?? registerController(cls, () => new cls(), navigator.top ?? null)
+}
+
 export function isRegistered(cls: Ctor<Logic>): boolean {
   return registry.has(cls)
 }
