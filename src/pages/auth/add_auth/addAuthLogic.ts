@@ -134,6 +134,11 @@ export class AddAuthLogic extends Logic {
     LogUtil.logInfo('选择用户: ' + (u?.username ?? '') + ' ' + (u?.mobile ?? '') + ', userid=' + userid)
   }
 
+  /** The dropdown's search text. */
+  search(text: string): void {
+    this.searchController.text = text
+  }
+
   changeAuthTime(time: Date): void {
     this.endTime = endTimeText(time)
   }
