@@ -1,6 +1,6 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { addDays, defineStore, formatTime } from './store'
-import { hashPassword, normalId, SEED_ACCOUNTS, SEED_DOCTORS } from './people'
+import { normalId, SEED_ACCOUNTS, SEED_DOCTORS } from './people'
 
 /** A signing authorization: the grantor lets the grantee sign with the grantor's certificate. */
 export interface Grant {
@@ -49,7 +49,8 @@ export interface Grants {
   secret: Buffer
 }
 
-const pin = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0')
+// A seeded grant keeps the hash of a PIN nobody knows: random bytes do as well and cost nothing.
+const unknownPinHash = () => ({ salt: randomBytes(16).toString('hex'), hash: randomBytes(32).toString('hex') })
 
 export const grantsStore = defineStore<Grants>('grants', ({ now }) => {
   const [zhang, li, wang] = SEED_DOCTORS
@@ -62,7 +63,7 @@ export const grantsStore = defineStore<Grants>('grants', ({ now }) => {
     squsername: to.username,
     idnumber: to.idcard,
     mobile: to.mobile,
-    pdHash: hashPassword(pin()),
+    pdHash: unknownPinHash(),
     starttime: formatTime(addDays(now, startDays)),
     endtime: formatTime(addDays(now, endDays)),
     deviceid: 'SN' + String(8_000_000 + n),

@@ -7,7 +7,7 @@ import { LogUtil, trace } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
-import { caInvoke, CaPlatformError, CaTimeoutError } from '@/platform/ca/channel'
+import { caInvoke, caScope, holderArgs, CaPlatformError, CaTimeoutError } from '@/platform/ca/channel'
 import { caErrorText, caListErrorText, isPinError } from '@/platform/ca/errors'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { AuthItemBeans } from '@/net/beans/auth_Item_entity'
@@ -45,8 +45,6 @@ export function signQuestion(authName: string, task: SignData): string {
   const label = task.details.reportname || task.details.name || '该'
   return '确认使用' + authName + '的授权，为' + label + '任务签名吗？'
 }
-
-const caBase = () => ({ appId: Prefs.getString('APPID'), ETURL: Prefs.getString('URL') })
 
 /**
  * The received grants: exactly one is active, its grantor's certificate activated on this phone
@@ -233,15 +231,13 @@ export class RogerLogic extends Logic {
     this._logAuth('active 开始下证')
     try {
       const code = readActivationCode(entity)
-      const reply = await caInvoke('getRegisteredByCode', { ...caBase(), ACTIVE_CODE: code, PIN: entity.pd })
-      const text = reply == null ? 'null' : String(reply)
-      if (!text.includes(':')) {
-        SmartDialogUtils.error('证书激活失败: ' + text)
+      const { text, holder } = await caInvoke('getRegisteredByCode', { ...caScope(), ACTIVE_CODE: code, PIN: entity.pd })
+      if (!holder) {
+        SmartDialogUtils.error('证书激活失败: ' + (text || 'null'))
         return
       }
-      const parts = text.split(':')
-      const replyId = parts[0].trim()
-      const replyName = (parts[1] ?? '').trim()
+      const replyId = holder.msspID.trim()
+      const replyName = holder.name.trim()
       const name = grantDisplayName(grant) || replyName
       if (!name) {
         SmartDialogUtils.failure('证书激活结果数据异常')
@@ -268,7 +264,7 @@ export class RogerLogic extends Logic {
   async _verifyCertificateDownload(holderId: string): Promise<void> {
     LogUtil.logCert('验证证书是否存在，MMSPID: ' + holderId)
     try {
-      await caInvoke('getCertInfo', { ...caBase(), MMSPID: holderId }, { timeoutMs: CERT_CHECK_MS })
+      await caInvoke('getCertInfo', holderArgs(holderId), { timeoutMs: CERT_CHECK_MS })
     } catch (e) {
       if (!(e instanceof CaTimeoutError)) LogUtil.logCert('证书验证异常: ' + String(e))
     }
@@ -336,7 +332,7 @@ export class RogerLogic extends Logic {
       this.pageNum = 1
       this.taskList = []
     }
-    const args = { ...caBase(), MMSPID: holder, PAGE_NUM: this.pageNum, PAGE_SIZE: this.pageSize }
+    const args = { ...holderArgs(holder), PAGE_NUM: this.pageNum, PAGE_SIZE: this.pageSize }
     this._logAuth('可代签任务 getUnSignList 请求: ' + JSON.stringify(args))
     try {
       const reply = await caInvoke('getUnSignList', args)
@@ -459,7 +455,7 @@ export class RogerLogic extends Logic {
       const cred = await this._credentials('【可代签任务】')
       if (!cred) return
       const { holder, pin } = cred
-      const { appId, ETURL } = caBase()
+      const { appId, ETURL } = caScope()
       this._logAuth('【可代签任务】签名参数准备: MMSPID=' + holder + ', ACTIVE_PIN=' + this._pinDiag(pin) + ', SIGN_ID=' + id)
       trace(
         [
@@ -534,7 +530,7 @@ export class RogerLogic extends Logic {
       const cred = await this._credentials('【扫码代签】')
       if (!cred) return
       const { holder, pin } = cred
-      const { appId, ETURL } = caBase()
+      const { appId, ETURL } = caScope()
       trace(
         [
           '【扫码代签 qrSignWithPin SDK 调用开始】',
@@ -615,9 +611,8 @@ export class RogerLogic extends Logic {
       return false
     }
     try {
-      const answer = await caInvoke('getCertInfo', { ...caBase(), MMSPID: holder }, { timeoutMs: CERT_CHECK_MS })
-      const v = parseJson(String(answer))
-      return isJsonMap(v) && Object.prototype.hasOwnProperty.call(v, '解析结果')
+      // Details come only with "解析结果"; a reply without it, or not JSON, means no certificate.
+      return (await caInvoke('getCertInfo', holderArgs(holder), { timeoutMs: CERT_CHECK_MS })) != null
     } catch {
       return false
     }
