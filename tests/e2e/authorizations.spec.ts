@@ -12,8 +12,11 @@ type Win = {
   }
 }
 
-/** A doctor's phone: a context of its own, logged in with a certificate and its PIN. */
-async function phoneOf(browser: Browser, who: typeof GRANTOR, pin: string): Promise<Page> {
+/**
+ * A doctor's phone: a context of its own, logged in with a certificate and its PIN, on the
+ * authorization screen (the route, or the home's "授权" tab).
+ */
+async function phoneOf(browser: Browser, who: typeof GRANTOR, pin: string, viaHome: boolean): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
   await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL, APPID, Platform: 'doctor', ...who })
@@ -28,8 +31,14 @@ async function phoneOf(browser: Browser, who: typeof GRANTOR, pin: string): Prom
     },
     [{ appId: APPID, ETURL: CA_URL }, who, pin] as const,
   )
-  await push(page, '/auth')
-  await expect.poll(() => topRoute(page)).toBe('/auth')
+  if (viaHome) {
+    await push(page, '/Home')
+    await page.getByTestId('home-bar-auth').tap()
+    await expect(page.getByTestId('home-tab-auth').getByTestId('auth-page')).toBeVisible()
+  } else {
+    await push(page, '/auth')
+    await expect.poll(() => topRoute(page)).toBe('/auth')
+  }
   return page
 }
 
@@ -45,8 +54,8 @@ const look = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until the grant is revoked', async ({ browser }) => {
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
-  const a = await phoneOf(browser, GRANTOR, '135790')
-  const b = await phoneOf(browser, GRANTEE, '246802')
+  const a = await phoneOf(browser, GRANTOR, '135790', false)
+  const b = await phoneOf(browser, GRANTEE, '246802', true)
 
   // A: a new grant to 王浩然 until tomorrow.
   await look(a, 'received-empty')
@@ -96,7 +105,7 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await notice.getByTestId('message-read').tap()
   await toast(b, '已标记为已读')
   await b.locator('.van-nav-bar__left').tap()
-  await expect.poll(() => topRoute(b)).toBe('/auth')
+  await expect.poll(() => topRoute(b)).toBe('/Home')
   await expect(b.getByTestId('auth-dot')).toHaveCount(0)
 
   // A revokes; B's next signature is refused by the fresh check.
