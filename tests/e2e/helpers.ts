@@ -100,3 +100,15 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
 }
+
+/** A finger held on `at` until `held` (a state to wait for) is reached, then lifted: a long press. */
+export async function touchHold(page: Page, at: TouchPoint, held: () => Promise<void>): Promise<void> {
+  await gesture(page, async (send) => {
+    await send('touchStart', [at])
+    try {
+      await held()
+    } finally {
+      await send('touchEnd', [])
+    }
+  })
+}
