@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_CERT_APPLY_BASE_URL?: string
   readonly VITE_CERT_APPLY_SIGN_KEY?: string
   readonly VITE_FORCE_CA_STANDIN?: string
+  readonly VITE_PATIENT_EVIDENCE_PUBLIC_KEY?: string
+  readonly VITE_PATIENT_EVIDENCE_KEY_ID?: string
 }
