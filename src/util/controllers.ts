@@ -20,6 +20,16 @@ interface Registration {
 }
 
 const registry = new Map<Ctor<Logic>, Registration>()
+// A controller's ready hook runs once, whether its page or another screen (the home's tab bar) registered it.
+const readied = new WeakSet<Logic>()
+
+function runReady(logic: Logic): void {
+  if (readied.has(logic)) return
+  readied.add(logic)
+  void Promise.resolve()
+    .then(() => logic.onReady())
+    .catch((e: unknown) => console.error(e))
+}
 
 /** Registers a controller unless one of its class is registered; returns the registered one. */
 export function registerController<T extends Logic>(
@@ -45,6 +55,19 @@ export function registerController<T extends Logic>(
 /** The registered controller of a class, if any. */
 export function findController<T extends Logic>(cls: Ctor<T>): T | undefined {
   return registry.get(cls)?.instance as T | undefined
+}
+
+/**
+ * The registered controller of a class, or a new one registered for the given stack entry
+ * with its init and ready hooks run, as a page would (a caller reaching into another
+ * screen's controller, e.g. the home's tab bar).
+ */
+export function ensureController<T extends Logic>(cls: new () => T, entry: StackEntry | null = navigator.top ?? null): T {
+  const found = findController(cls)
+  if (found) return found
+  const logic = registerController(cls, () => new cls(), entry)
+  runReady(logic)
+  return logic
 }
 
 export function isRegistered(cls: Ctor<Logic>): boolean {
@@ -95,7 +118,7 @@ export function useController<T extends Logic>(
     // onReady runs after the first paint.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (findController(cls) === logic) void Promise.resolve(logic.onReady()).catch((e: unknown) => console.error(e))
+        if (findController(cls) === logic) runReady(logic)
       }, 0),
     )
   })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-accounts'
@@ -42,10 +42,6 @@ async function open(page: Page, prefs: Record<string, string | boolean>): Promis
   await page.goto('/')
   await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
   await page.evaluate(() => (window as unknown as Win).__app.ca.reset())
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const d of pin) await page.getByTestId('ca-pin-key-' + d).tap()
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text })
@@ -96,6 +92,7 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
     await app.ca.seed(s, [{ msspId: 'MH20240001001', name: '张明远', pin: '135790' }])
     app.navigator.replaceAll('/Home')
   }, scope)
+  await openHomeTab(page, 'mine')
   await expect(page.getByTestId('mine-page')).toBeVisible()
   await expect(page.getByTestId('mine-greeting')).toContainText(':张明远!')
   await expect(page.getByTestId('mine-server')).toHaveText('墨衡演示医院')
@@ -128,6 +125,7 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await page.evaluate(() => {
     ;(window as unknown as Win).__app.navigator.replaceAll('/Home')
   })
+  await openHomeTab(page, 'mine')
   await page.locator('.stack-layer[data-top="true"]').getByTestId('mine-device').tap()
   await expect.poll(() => topRoute(page)).toBe('/deviceManager')
   const rows = page.getByTestId('device-row')

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test'
 
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180)
+/** This worker's own stand-in server: scripts/e2e.mjs starts one per worker, on consecutive ports. */
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 export const API_BASE = `http://127.0.0.1:${API_PORT}`
+/** The service-configuration QR picture that this worker's stand-in server writes at its start. */
+export const STANDIN_QR_PNG = `.standin/e2e-${API_PORT}/service-config-qr.png`
 
 type PrefValue = string | boolean | number | string[]
 
@@ -36,4 +39,9 @@ export async function push(page: Page, name: string, args?: unknown): Promise<vo
     },
     [name, args] as const,
   )
+}
+
+/** Taps a tab of the home's bottom bar ("portal", "doctor", "auth", "mine"). */
+export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' | 'mine'): Promise<void> {
+  await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, topRoute, push } from './helpers'
+import { presetPrefs, AGREED, topRoute, push, API_BASE, STANDIN_QR_PNG } from './helpers'
 import { qrPng } from './qrMedia'
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
@@ -165,7 +165,7 @@ test('album picture without a camera: stores the configuration and returns to "/
 })
 
 test('fresh profile: agree, add the stand-in server\'s demo configuration from its QR picture, select it, reach "/login"', async ({ page }) => {
-  const png = path.resolve('.standin/service-config-qr.png')
+  const png = path.resolve(STANDIN_QR_PNG)
   test.skip(!fs.existsSync(png), 'the stand-in server writes its QR picture at start')
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).tap()
@@ -182,7 +182,7 @@ test('fresh profile: agree, add the stand-in server\'s demo configuration from i
   await expect(top(page)).toHaveAttribute('data-route', '/login')
 
   const prefs = await prefsText(page)
-  expect(prefs).toContain(`CapacitorStorage.LOCALURL=s:"http://127.0.0.1:${process.env.E2E_API_PORT ?? 18180}"`)
+  expect(prefs).toContain(`CapacitorStorage.LOCALURL=s:"${API_BASE}"`)
   expect(prefs).not.toContain('mhdemo-appkey')
   expect((await secureKeys(page)).some((k) => k.startsWith('service_appkey:mh-demo-'))).toBe(true)
 })

@@ -155,6 +155,24 @@ describe('re-sending', () => {
     expect((e as { config: { extra?: { retryCount?: number } } }).config.extra?.retryCount).toBe(1)
   })
 
+  // The browser's fetch cannot tell a refused connection from an answer lost after sending.
+  it('as the browser reports a dropped answer: a POST is not re-sent, a GET is', async () => {
+    const client = RequestManager._initializeClient()
+    const adapter = client.defaults.adapter
+    client.defaults.adapter = 'fetch'
+    try {
+      await fault({ path: '/system/time/add', action: 'drop' })
+      const e = await failure(RequestManager.postRequest('/system/time/add', { data: { userid: 'A' } }))
+      expect(transportKind(e)).toBe('networkError')
+      await fault({ path: '/app/isHome', action: 'drop' })
+      expect((await RequestManager.getRequest('/app/isHome')).status).toBe(200)
+      await new Promise((r) => setTimeout(r, 200))
+      expect([await hits('/system/time/add'), await hits('/app/isHome')]).toEqual([1, 2])
+    } finally {
+      client.defaults.adapter = adapter
+    }
+  })
+
   it('when the re-send fails too, the caller receives the first failure, not the second', async () => {
     await fault({ path: '/app/isHome', action: 'drop' })
     await fault({ path: '/app/isHome', action: 'status', status: 503 })
@@ -171,6 +189,8 @@ describe('re-sending', () => {
     ['connectionDropped', 'POST', false],
     ['receiveTimeout', 'GET', true],
     ['connectionDropped', 'GET', true],
+    ['networkError', 'POST', false],
+    ['networkError', 'GET', true],
     ['badResponse', 'GET', false],
     ['cancel', 'GET', false],
     ['badCertificate', 'GET', false],

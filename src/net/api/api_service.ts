@@ -65,7 +65,7 @@ function checkedBaseUrl(raw: string | null | undefined): string | null {
 export function shouldRetry(kind: TransportKind, method: string | undefined): boolean {
   if (kind === 'connectError' || kind === 'connectTimeout') return true
   const isGet = (method ?? 'get').toLowerCase() === 'get'
-  return isGet && (kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionDropped')
+  return isGet && (kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionDropped' || kind === 'networkError')
 }
 
 /** The door to the application server. Replies stay text; callers decode them. */

@@ -124,6 +124,6 @@ export class CertificateManagerLogic extends Logic {
       void navigator.replaceAll('/login')
       return
     }
-    SmartDialogUtils.failure(text)
+    SmartDialogUtils.failure(text === '' ? '返回结果失败，请重新尝试!' : text)
   }
 }
