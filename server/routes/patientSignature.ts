@@ -2,11 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { isObject, text } from '../lib/json'
 import { bodyOf, fail, ok, sendJson } from '../lib/reply'
 import { EvidenceRefused, checkRecord, newEvidenceKeyPair, openPackage, type EvidenceKeyPair, type SubmittedPosition } from '../lib/evidence'
+import { defineStore } from '../data/store'
 import { documentPdf, documentStore, getDocument, markDocumentSigned, patientBoxes, replacePdf } from '../data/documents'
 
 // One key pair per server process: a reset of the seeded data must not orphan a key the app has read.
 let keyPair: EvidenceKeyPair | null = null
 const evidenceKey = (): EvidenceKeyPair => (keyPair ??= newEvidenceKeyPair())
+
+/** The evidence jobs already taken, so a package is never counted twice. */
+const acceptedJobs = defineStore('patientEvidence', () => new Set<string>())
 
 function positionsOf(raw: unknown): SubmittedPosition[] | null {
   if (!Array.isArray(raw)) return null
@@ -28,7 +32,6 @@ function positionsOf(raw: unknown): SubmittedPosition[] | null {
 /** Patients' signatures: the evidence key, and the submission that is decrypted and checked before it counts. */
 export default async function patientSignature(app: FastifyInstance): Promise<void> {
   const store = () => app.standin.get(documentStore)
-  const seenJobs = new Set<string>()
 
   app.get('/api/patient-signature/evidence-key', async (_req, reply) => {
     const k = evidenceKey()
@@ -45,9 +48,9 @@ export default async function patientSignature(app: FastifyInstance): Promise<vo
     if (!positions) return sendJson(reply, fail('签名位置格式不正确', 400))
     try {
       const rec = openPackage(text(b.encryptPackage), evidenceKey())
-      if (seenJobs.has(rec.jobId)) return sendJson(reply, fail('该证据包已提交', 400))
+      if (app.standin.get(acceptedJobs).has(rec.jobId)) return sendJson(reply, fail('该证据包已提交', 400))
       const signed = await checkRecord(rec, { pdf: await documentPdf(doc), positionIds: boxes.map((x) => x.positionId) }, positions)
-      seenJobs.add(rec.jobId)
+      app.standin.get(acceptedJobs).add(rec.jobId)
       replacePdf(store(), doc.docId, signed)
       markDocumentSigned(store(), doc.docId)
       return sendJson(reply, ok(null, '提交成功'))

@@ -1,14 +1,12 @@
 import { LogUtil } from '@/util/LogUtil'
+import type { EvidenceKey } from './standin/pack'
 
-/**
+export type { EvidenceKey } from './standin/pack'
+
+/*
  * The hospital server's public key the evidence package is encrypted for: from the build setting,
  * else as the application server publishes it. Never a key of the app's own.
  */
-export interface EvidenceKey {
-  keyId: string
-  /** SPKI, base64. */
-  publicKey: string
-}
 
 export const EVIDENCE_KEY_PATH = '/api/patient-signature/evidence-key'
 

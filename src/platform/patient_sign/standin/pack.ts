@@ -1,5 +1,11 @@
-import type { EvidenceKey } from '../evidenceKey'
 import { fromBase64, sha256Hex, toBase64, type JobBox, type JobResult, type JobSigner } from './job'
+
+/** The server's public key the package is encrypted for. */
+export interface EvidenceKey {
+  keyId: string
+  /** SPKI, base64. */
+  publicKey: string
+}
 
 export const PACKAGE_ALG = 'A256GCM+RSA-OAEP-256'
 
