@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** This worker's own stand-in server: scripts/e2e.mjs starts one per worker, on consecutive ports. */
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
@@ -44,4 +44,56 @@ export async function push(page: Page, name: string, args?: unknown): Promise<vo
 /** Taps a tab of the home's bottom bar ("portal", "doctor", "auth", "mine"). */
 export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' | 'mine'): Promise<void> {
   await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
+}
+
+/** A handwritten-looking name: a few strokes in box-relative units (0..1), many points each. */
+export function signatureStrokes(): Array<Array<[number, number]>> {
+  const wave = (x0: number, x1: number, y: number, amp: number, turns: number): Array<[number, number]> =>
+    Array.from({ length: 24 }, (_, i) => {
+      const t = i / 23
+      return [x0 + (x1 - x0) * t, y + amp * Math.sin(t * Math.PI * 2 * turns)]
+    })
+  return [wave(0.12, 0.42, 0.45, 0.18, 1.5), wave(0.2, 0.3, 0.2, 0.05, 0.5).map(([x, y]) => [x, y + 0.1 + (x - 0.2) * 4] as [number, number]), wave(0.48, 0.88, 0.55, 0.22, 2)]
+}
+
+/** Draws strokes with a finger (touch events through the browser's input pipeline) on an element. */
+export async function drawStrokes(page: Page, target: Locator, strokes: Array<Array<[number, number]>>): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to draw on')
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    for (const s of strokes) {
+      const pts = s.map(([u, v]) => ({ x: box.x + u * box.width, y: box.y + v * box.height }))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pts[0]] })
+      for (const p of pts.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Inked pixels of a canvas and their bounding box relative to its size. */
+export async function canvasInk(target: Locator): Promise<{ count: number; box: [number, number, number, number] | null }> {
+  return target.evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    let x0 = c.width
+    let y0 = c.height
+    let x1 = -1
+    let y1 = -1
+    for (let i = 3; i < d.length; i += 4) {
+      if (!d[i]) continue
+      n++
+      const p = (i - 3) / 4
+      const x = p % c.width
+      const y = Math.floor(p / c.width)
+      x0 = Math.min(x0, x)
+      x1 = Math.max(x1, x)
+      y0 = Math.min(y0, y)
+      y1 = Math.max(y1, y)
+    }
+    return { count: n, box: n ? ([x0 / c.width, y0 / c.height, x1 / c.width, y1 / c.height] as [number, number, number, number]) : null }
+  })
 }
