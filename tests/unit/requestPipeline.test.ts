@@ -6,10 +6,10 @@ import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager, transportKind, shouldRetry, APP_USER_AGENT } from '@/net/api/api_service'
-import { caInvoke, CaPlatformError, CaTimeoutError } from '@/platform/ca/channel'
+import { CaPlatformError, CaTimeoutError, setCaBackendForTests, type CaArgs } from '@/platform/ca/channel'
 
-vi.mock(import('@/platform/ca/channel'), async (orig) => ({ ...(await orig()), caInvoke: vi.fn() }))
-const ca = vi.mocked(caInvoke)
+// The CA library as the gate sees it: a method name, its arguments, the raw reply.
+const ca = vi.fn<(method: string, args: CaArgs) => Promise<string | null>>()
 
 let app: FastifyInstance
 let base: string
@@ -44,6 +44,7 @@ beforeAll(async () => {
   RequestManager.tuning = { timeoutMs: 800, retryDelayMs: 30, maxRetries: 3 }
 })
 afterAll(async () => {
+  setCaBackendForTests(null)
   await app.close()
 })
 beforeEach(async () => {
@@ -51,6 +52,7 @@ beforeEach(async () => {
   await Prefs.openMemory({ LOCALURL: base, APPID: 'app-1', URL: 'http://ca.example' })
   ca.mockReset()
   ca.mockResolvedValue('200,0,成功')
+  setCaBackendForTests({ invoke: ca })
   navigator.reset()
   navigator.replaceAll('/Home')
 })
@@ -211,11 +213,24 @@ describe('the user-state gate', () => {
     await Prefs.setString('MMSPID', 'MH20240001001')
     await RequestManager.postRequest('/system/userCertificate/getUserById')
     expect(ca).toHaveBeenCalledTimes(1)
-    expect(ca).toHaveBeenCalledWith(
-      'getUserState',
-      { appId: 'app-1', ETURL: 'http://ca.example', MMSPID: 'MH20240001001' },
-      { timeoutMs: 10_000 },
-    )
+    expect(ca).toHaveBeenCalledWith('getUserState', { appId: 'app-1', ETURL: 'http://ca.example', MMSPID: 'MH20240001001' })
+  })
+
+  it('a library that never answers holds the request 10 s, then lets it go', async () => {
+    await Prefs.setString('MMSPID', 'MH1')
+    ca.mockImplementation(() => new Promise(() => {}))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let r: Promise<{ status: number }>
+    try {
+      r = RequestManager.postRequest('/system/wzs/login')
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(lines).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(lines).toEqual(['getUserState 10s 未返回，请求继续'])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect((await r).status).toBe(200)
   })
 
   it('absent preferences go as null', async () => {
