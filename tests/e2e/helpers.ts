@@ -56,21 +56,27 @@ export function signatureStrokes(): Array<Array<[number, number]>> {
   return [wave(0.12, 0.42, 0.45, 0.18, 1.5), wave(0.2, 0.3, 0.2, 0.05, 0.5).map(([x, y]) => [x, y + 0.1 + (x - 0.2) * 4] as [number, number]), wave(0.48, 0.88, 0.55, 0.22, 2)]
 }
 
-/** Draws strokes with a finger (touch events through the browser's input pipeline) on an element. */
-export async function drawStrokes(page: Page, target: Locator, strokes: Array<Array<[number, number]>>): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to draw on')
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    for (const s of strokes) {
-      const pts = s.map(([u, v]) => ({ x: box.x + u * box.width, y: box.y + v * box.height }))
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [pts[0]] })
-      for (const p of pts.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+/**
+ * Draws strokes as a finger's pointer events on an element (touch pointers, pressed), so the page's
+ * own handlers see what a phone sends them, without the browser's tap and zoom gestures in between.
+ */
+export async function drawStrokes(target: Locator, strokes: Array<Array<[number, number]>>): Promise<void> {
+  await target.evaluate(async (el, all) => {
+    const r = el.getBoundingClientRect()
+    const frame = () => new Promise((res) => requestAnimationFrame(res))
+    let id = 100
+    for (const s of all) {
+      id++
+      const at = ([u, v]: [number, number]) => ({ clientX: r.left + u * r.width, clientY: r.top + v * r.height })
+      const base = { pointerId: id, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, composed: true, pressure: 0.5 }
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...base, ...at(s[0]), buttons: 1, button: 0 }))
+      for (const p of s.slice(1)) {
+        el.dispatchEvent(new PointerEvent('pointermove', { ...base, ...at(p), buttons: 1, button: -1 }))
+        await frame()
+      }
+      el.dispatchEvent(new PointerEvent('pointerup', { ...base, ...at(s[s.length - 1]), buttons: 0, button: 0 }))
     }
-  } finally {
-    await cdp.detach()
-  }
+  }, strokes)
 }
 
 /** Inked pixels of a canvas and their bounding box relative to its size. */

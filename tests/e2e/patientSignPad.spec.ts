@@ -87,7 +87,7 @@ test('two patients sign on the pad; the package opens on the server and the docu
   await expect(page.getByTestId('patient-pad-hint')).toHaveText('请签名')
 
   const canvas = page.getByTestId('patient-pad-canvas')
-  await drawStrokes(page, canvas, signatureStrokes())
+  await drawStrokes(canvas, signatureStrokes())
   const before = await canvasInk(canvas)
   expect(before.count).toBeGreaterThan(500)
   await page.screenshot({ path: 'test-results/patient-pad.png' })
@@ -115,7 +115,8 @@ test('two patients sign on the pad; the package opens on the server and the docu
   expect(await result(page, 'add')).toBe(true)
   await call(page, 'sign1', 'getPatientSignSealApi', 1)
   await expect(page.getByTestId('patient-pad-title')).toHaveText('请 吴秀英 签名')
-  await drawStrokes(page, canvas, signatureStrokes())
+  await drawStrokes(canvas, signatureStrokes())
+  await expect.poll(async () => (await canvasInk(canvas)).count).toBeGreaterThan(500)
   await page.getByTestId('patient-pad-ok').tap()
   const r1 = (await result(page, 'sign1')) as { signPic: string; eviPic: string }
 

@@ -40,11 +40,21 @@ async function cameraFrame(): Promise<string | null> {
     video.muted = true
     video.playsInline = true
     video.srcObject = stream
-    await Promise.race([
-      video.play(),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('camera timeout')), CAMERA_WAIT_MS)),
-    ])
-    if (!video.videoWidth) await new Promise((r) => video.addEventListener('loadeddata', r, { once: true }))
+    // A camera that never delivers a frame falls back to the composite instead of holding the pad's result.
+    const frame = new Promise<void>((resolve) => {
+      if (video.readyState >= 2 && video.videoWidth) resolve()
+      else video.addEventListener('loadeddata', () => resolve(), { once: true })
+    })
+    let timer: ReturnType<typeof setTimeout> | undefined
+    try {
+      await Promise.race([
+        Promise.all([video.play(), frame]),
+        new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('camera timeout')), CAMERA_WAIT_MS))),
+      ])
+    } finally {
+      clearTimeout(timer)
+    }
+    if (!video.videoWidth) return null
     const k = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight))
     const c = document.createElement('canvas')
     c.width = Math.max(1, Math.round(video.videoWidth * k))
