@@ -1,8 +1,12 @@
-import { Prefs } from '@/platform/preferences'
+import { Prefs, legacyHolderKey, prefKey } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CertItem, ServiceItem } from '@/net/beans/service_item'
 import { isJsonMap, jsonText, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
 import { LogUtil } from './LogUtil'
+import { stackOf } from './errors'
+
+/** Longer than any real server address; a pasted document is not one. */
+const MAX_ADDRESS_LENGTH = 2048
 
 const K = {
   serviceList: 'service_list',
@@ -36,8 +40,8 @@ const RESERVED_PREFIXES = [
   // The prefix under which the preferences store files its keys on the device.
   'CapacitorStorage.',
   'certificate_',
-  'seal_image_base64_',
-  'mobile_signing_local_files_',
+  prefKey.sealImage(''),
+  prefKey.localFiles(''),
 ]
 
 /** The encrypted-store key of a configuration's appkey. */
@@ -61,10 +65,6 @@ async function readAppkey(urlid: string): Promise<string> {
 }
 
 const firstOrNull = <T>(xs: readonly T[]): T | null => (xs.length ? xs[0]! : null)
-
-function stack(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : ''
-}
 
 /** JSON of a configuration as the preferences keep it: the appkey always empty. */
 function storedJson(s: ServiceItem): JsonMap {
@@ -100,7 +100,7 @@ export class ServiceStorageUtil {
       ServiceStorageUtil._log('旧数据迁移完成')
     } catch (e) {
       ServiceStorageUtil._log('❌ ensureMigrated 异常: ' + String(e))
-      ServiceStorageUtil._log('stack: ' + stack(e))
+      ServiceStorageUtil._log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -134,7 +134,7 @@ export class ServiceStorageUtil {
         else certs.push(h)
       }
       list[idx] = target.copyWith({ certList: certs })
-      for (const h of holders) await Prefs.remove(h.msspID)
+      for (const h of holders) await Prefs.remove(legacyHolderKey(h.msspID))
     }
 
     if (list.length) {
@@ -278,7 +278,7 @@ export class ServiceStorageUtil {
       if (!ok) throw new ServiceStorageRefusedError()
     } catch (e) {
       ServiceStorageUtil._log('❌ _saveList 失败: ' + String(e))
-      ServiceStorageUtil._log('stack: ' + stack(e))
+      ServiceStorageUtil._log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -324,7 +324,7 @@ export class ServiceStorageUtil {
       log('addOrUpdateService 完成')
     } catch (e) {
       log('❌ addOrUpdateService 异常: ' + String(e))
-      log('stack: ' + stack(e))
+      log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -379,6 +379,26 @@ export class ServiceStorageUtil {
     await ServiceStorageUtil._updateCurrentCerts(msspId, (certs) => certs.filter((c) => c.msspID !== msspId))
   }
 
+  // ---- the addresses of a configuration ----
+
+  /** A server address as requests can use it: trimmed, http(s) with a host, of a sane length; else null. */
+  static checkedAddress(raw: string): string | null {
+    const t = raw.trim()
+    if (t.length > MAX_ADDRESS_LENGTH || /\s/.test(t) || !/^https?:\/\//i.test(t)) return null
+    try {
+      return new URL(t).host ? t : null
+    } catch {
+      return null
+    }
+  }
+
+  /** The first address of the two that no request could use, as the refusal the user sees; else null. */
+  static addressRefusal(synergyurl: string, caurl: string): string | null {
+    if (ServiceStorageUtil.checkedAddress(synergyurl) == null) return '协同地址无效，请填写以http://或https://开头的地址'
+    if (ServiceStorageUtil.checkedAddress(caurl) == null) return 'CA地址无效，请填写以http://或https://开头的地址'
+    return null
+  }
+
   // ---- the QR code of a configuration ----
 
   private static _scanText(config: JsonMap, key: string): string | null {
@@ -402,8 +422,8 @@ export class ServiceStorageUtil {
     const t = (k: string) => ServiceStorageUtil._scanText(config, k) ?? ''
     return new ServiceItem({
       urlid: t('urlid'),
-      synergyurl: t('synergyurl'),
-      caurl: t('caurl'),
+      synergyurl: t('synergyurl').trim(),
+      caurl: t('caurl').trim(),
       beizhu: ServiceStorageUtil._scanText(config, 'beizhu') ?? '未命名服务',
       appid: t('appid'),
       appkey: t('appkey'),

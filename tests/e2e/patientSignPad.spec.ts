@@ -1,10 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
-// @ts-expect-error plain JavaScript helper
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs'
 import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, signatureStrokes } from './helpers'
 
 // The evidence picture comes from chromium's fake front camera.
-test.use({ launchOptions: { executablePath: findChromium() as string, args: [...(CHROMIUM_ARGS as string[]), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } })
+test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } })
 
 const DOCTOR = 'MH20240001002'
 

@@ -8,6 +8,7 @@ import { BaseUrlEntity } from '@/net/beans/base_url_entity'
 import { canWriteOut } from '@/generated/json/base/json_convert_content'
 import { isJsonMap, jsonText, jsonTypeName, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
 import type { ServiceItem } from '@/net/beans/service_item'
+import { errorText, stackOf } from '@/util/errors'
 
 /** What the screen's camera view offers the controller. */
 export interface ScannerControl {
@@ -24,14 +25,6 @@ export interface QRScannerDeps {
 }
 
 const scanLog = (text: string) => LogUtil.logScan('[QRScan] ' + text)
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : ''
-}
 
 /** A map's JSON text without its appkey, for log lines. */
 function withoutAppkey(m: JsonMap | ServiceItem): string {
@@ -134,6 +127,13 @@ export class QRScannerLogic extends Logic {
       SmartDialogUtils.error('二维码数据不完整，缺少: ' + list)
       return false
     }
+    const t = (k: string) => jsonText(config[k]).trim()
+    const refusal = ServiceStorageUtil.addressRefusal(t('synergyurl'), t('caurl'))
+    if (refusal) {
+      scanLog('❌ 地址校验失败: ' + refusal)
+      SmartDialogUtils.error(refusal)
+      return false
+    }
     try {
       const before = await ServiceStorageUtil.loadServiceList()
       scanLog('当前已有服务数: ' + before.length)
@@ -202,11 +202,11 @@ export class QRScannerLogic extends Logic {
         scanLog((path === 'camera' ? '❌ 保存配置 catch: ' : '❌ 相册保存配置 catch: ') + String(e))
         scanLog('stack: ' + stackOf(e))
         trace('保存配置错误: ' + String(e) + '\n' + stackOf(e))
-        SmartDialogUtils.error('保存配置时发生错误: ' + errText(e))
+        SmartDialogUtils.error('保存配置时发生错误: ' + errorText(e))
         this.resumeLater(path, lines.save)
       } else {
         trace((path === 'camera' ? '相机扫码错误: ' : '相册选择二维码错误: ') + String(e))
-        SmartDialogUtils.error('处理二维码时发生错误: ' + errText(e))
+        SmartDialogUtils.error('处理二维码时发生错误: ' + errorText(e))
         this.resumeLater(path, lines.other)
       }
       return false
@@ -256,8 +256,11 @@ export class QRScannerLogic extends Logic {
       }
       text = await deps.decodeImage(image)
     } catch (e) {
+      // A picker or decoder failure is not a picture without a code.
       trace('相册选择二维码错误: ' + String(e))
-      text = null
+      SmartDialogUtils.error('处理二维码时发生错误: ' + errorText(e))
+      this.resumeLater('album', RESUME_LINES.album.other)
+      return
     }
     if (text == null || text === '') {
       SmartDialogUtils.failure('无法识别二维码，请选择有效的二维码图片')

@@ -4,7 +4,7 @@ import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { ServiceItem } from '@/net/beans/service_item'
-import { LogUtil } from '@/util/LogUtil'
+import { runLogged } from '@/util/errors'
 import { showManualDialog, type ManualConfig } from './manualDialog'
 
 const AGREE_PRIVACY = 'agreePrivacy'
@@ -17,7 +17,7 @@ export class ServiceLogic extends Logic {
   isAgreePrivacy = false
 
   override onReady(): void {
-    void this.initData().catch((e: unknown) => LogUtil.logError('加载服务列表失败: ' + String(e)))
+    runLogged('加载服务列表失败', this.initData())
     void this.loadUrl()
   }
 
@@ -59,6 +59,13 @@ export class ServiceLogic extends Logic {
 
   /** The manual dialog's save: a new configuration becomes the current one at once. */
   async saveManual(config: ManualConfig): Promise<void> {
+    const synergyurl = (config.synergyurl ?? '').trim()
+    const caurl = (config.caurl ?? '').trim()
+    const refusal = ServiceStorageUtil.addressRefusal(synergyurl, caurl)
+    if (refusal) {
+      SmartDialogUtils.failure(refusal)
+      return
+    }
     const urlid = config.urlid ?? ''
     const list = await ServiceStorageUtil.loadServiceList()
     if (list.some((s) => s.urlid === urlid)) {
@@ -67,8 +74,8 @@ export class ServiceLogic extends Logic {
     }
     const item = new ServiceItem({
       urlid,
-      synergyurl: config.synergyurl ?? '',
-      caurl: config.caurl ?? '',
+      synergyurl,
+      caurl,
       beizhu: config.beizhu ?? '',
       appid: config.appid ?? '',
       appkey: config.appkey ?? '',
