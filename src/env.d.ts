@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_CERT_APPLY_BASE_URL?: string
   readonly VITE_CERT_APPLY_SIGN_KEY?: string
   readonly VITE_FORCE_CA_STANDIN?: string
+  /** The address the doctor tab's network check reaches before a QR signing. */
+  readonly VITE_NET_PROBE_URL?: string
 }
