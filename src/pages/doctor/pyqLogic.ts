@@ -39,6 +39,10 @@ export class PyqLogic extends SignListLogic {
     return getFinshList(pageNum, this.pageSize, beginDate, endDate)
   }
 
+  protected override onUnreadableReply(e: unknown): void {
+    this.onLoadError(e)
+  }
+
   protected onLoadError(e: unknown): void {
     LogUtil.logError('【已签列表SDK异常】' + caErrorText(e, { keepServiceSentence: true }) + '【已签列表SDK堆栈】' + (e instanceof Error ? (e.stack ?? '') : ''))
   }

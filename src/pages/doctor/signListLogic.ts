@@ -49,8 +49,13 @@ export abstract class SignListLogic extends Logic {
   protected abstract fetchPage(pageNum: number): Promise<string | null>
   protected abstract readonly reading: PageReading
   protected abstract readonly logTag: string
-  /** A failed load: what the user is told, if anything. */
+  /** The library call failed: what the user is told, if anything. */
   protected abstract onLoadError(e: unknown): void
+
+  /** A reply the list cannot read is dropped whole, with a log line only. */
+  protected onUnreadableReply(e: unknown): void {
+    LogUtil.logError(`${this.logTag}返回无法解析: ${e instanceof Error ? e.message : String(e)}`)
+  }
 
   /** The shown list made afresh from the loaded entries. */
   protected applyView(): void {
@@ -72,16 +77,24 @@ export abstract class SignListLogic extends Logic {
       this.originalItems = []
     }
     try {
-      const reply = await this.fetchPage(this.pageNum)
-      const page = decodeSignPage(reply, this.reading, this.logTag)
-      this.totalNum = page.totalNum
-      this.totalPage = page.totalPage ?? 0
-      this.append(page.entries, refresh)
-      LogUtil.logInfo(`${this.logTag}第${this.pageNum}页: 新增${page.entries.length}条, 共${this.originalItems.length}/${this.totalNum}条, 显示${this.items.length}条, refresh=${refresh}`)
-      return true
-    } catch (e) {
-      this.onLoadError(e)
-      return false
+      let reply: string | null
+      try {
+        reply = await this.fetchPage(this.pageNum)
+      } catch (e) {
+        this.onLoadError(e)
+        return false
+      }
+      try {
+        const page = decodeSignPage(reply, this.reading, this.logTag)
+        this.totalNum = page.totalNum
+        this.totalPage = page.totalPage ?? 0
+        this.append(page.entries, refresh)
+        LogUtil.logInfo(`${this.logTag}第${this.pageNum}页: 新增${page.entries.length}条, 共${this.originalItems.length}/${this.totalNum}条, 显示${this.items.length}条, refresh=${refresh}`)
+        return true
+      } catch (e) {
+        this.onUnreadableReply(e)
+        return false
+      }
     } finally {
       this.isLoading = false
     }
