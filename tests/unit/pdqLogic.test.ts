@@ -45,6 +45,17 @@ describe('loading the to-sign list', () => {
     expect(w.ca.calls).toHaveLength(1)
   })
 
+  it('skips that first load when the tab switch of the home has loaded the list meanwhile', async () => {
+    vi.useFakeTimers()
+    w.ca.on('getUnSignList', () => listReply([task('A')]))
+    const l = new PdqLogic()
+    l.onReady()
+    await l.getSingListData(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.ca.calls).toHaveLength(1)
+    expect(l.items).toHaveLength(1)
+  })
+
   it('drops a load asked for while one runs', async () => {
     let answer!: (v: string) => void
     w.ca.on('getUnSignList', () => new Promise<string>((r) => (answer = r)))

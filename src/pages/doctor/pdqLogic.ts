@@ -22,7 +22,8 @@ export class PdqLogic extends SignListLogic {
   override onReady(): void {
     this.firstLoad = setTimeout(() => {
       this.firstLoad = null
-      void this.getSingListData(true)
+      // The home's tab switch may have loaded the list already; loading it again would blank it.
+      if (!this.hasLoaded) void this.getSingListData(true)
     }, FIRST_LOAD_DELAY_MS)
   }
 

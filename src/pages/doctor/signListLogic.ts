@@ -40,6 +40,8 @@ export abstract class SignListLogic extends Logic {
   /** Every entry loaded since the last first-page load, in the library's order, without repeated ids. */
   originalItems: SignData[] = []
   isLoading = false
+  /** A load has been started since the controller was made. */
+  protected hasLoaded = false
   /** The submitted searches the shown list keeps to (each narrows the one before). */
   protected searchTerms: string[] = []
   /** Whether the shown list is in time order. */
@@ -71,6 +73,7 @@ export abstract class SignListLogic extends Logic {
   async getSingListData(refresh: boolean): Promise<boolean | null> {
     if (this.isLoading) return null
     this.isLoading = true
+    this.hasLoaded = true
     if (refresh) {
       this.pageNum = 1
       this.items = []
