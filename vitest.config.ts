@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
       server: { deps: { inline: ['vant'] } },
+      // CI runs files and tests in random order, so no test leans on another's leftovers.
+      sequence: { shuffle: !!process.env.CI },
     },
   }),
 )

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { pictures } from './images/pictures.mjs'
 import { screenPictures, loadingFrames, loadingPalette } from './images/screenPictures.mjs'
+import { roundsPictures } from './images/roundsPictures.mjs'
 import { encodeGif } from './images/gif.mjs'
 
 const out = path.join('public', 'images')
@@ -24,7 +25,7 @@ async function draw(pic, file, scale) {
   await page.close()
 }
 
-for (const [name, pic] of Object.entries({ ...pictures, ...screenPictures })) {
+for (const [name, pic] of Object.entries({ ...pictures, ...screenPictures, ...roundsPictures })) {
   if (only.size && !only.has(name)) continue
   // Small pictures at 3x, the full-width ones at 2x: sharp on phones, light in the package.
   await draw(pic, path.join(out, name + '.png'), Math.ceil(pic.w) >= 300 ? 2 : 3)

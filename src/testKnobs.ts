@@ -2,7 +2,7 @@ import { navigator } from './router/navigator'
 import { Prefs } from './platform/preferences'
 import { handleBackKey } from './router/backKey'
 import { DebugLogManager } from './util/DebugLogManager'
-import { caInvoke } from './platform/ca/channel'
+import { caInvokeRaw } from './platform/ca/channel'
 import { SecureStore } from './platform/secureStore'
 import * as dialogs from './util/DialogUtil'
 
@@ -19,7 +19,8 @@ export function installTestKnobs(): void {
     Prefs,
     handleBackKey,
     debugLog: DebugLogManager.instance,
-    caInvoke,
+    // The raw wire: browser tests read the library's own reply texts.
+    caInvoke: caInvokeRaw,
     dialogs,
     SecureStore,
     // Loaded on demand, so the request door stays out of the first screen's bundle.

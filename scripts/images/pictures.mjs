@@ -2,7 +2,6 @@
 // grey #8C95A1 for unselected states. Sizes are the logical sizes the screens show them at.
 const G = '#0EC286'
 const G2 = '#3DD6A0'
-const GL = '#E6FFF2'
 const GREY = '#8C95A1'
 const BLUE = '#568FFF'
 const ORANGE = '#FF9A3C'

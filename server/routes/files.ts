@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { makePdf } from '../lib/pdf'
 import { placeholderPng } from '../lib/png'
-import { signingStore } from '../data/signing'
+import { documentPdf, documentStore } from '../data/documents'
 
 /** Picture sizes by folder: banners are wide, the rest square. */
 const SIZES: Record<string, [number, number]> = { banners: [750, 300], icons: [96, 96], goods: [240, 240], repairs: [480, 360] }
@@ -18,8 +17,8 @@ export default async function files(app: FastifyInstance): Promise<void> {
       return reply.type('application/vnd.android.package-archive').send(Buffer.alloc(64 * 1024, 0x5a))
     }
     if (folder === 'docs' && name.endsWith('.pdf')) {
-      const doc = app.standin.get(signingStore).pending.find((p) => `${p.docId}.pdf` === name)
-      if (doc) return reply.type('application/pdf').send(makePdf([`Document ${doc.docId}`, `Patient ${doc.patientId}`]))
+      const doc = app.standin.get(documentStore).docs.find((d) => `${d.docId}.pdf` === name)
+      if (doc) return reply.type('application/pdf').send(Buffer.from(await documentPdf(doc)))
     }
     if (folder === 'pages' && name === 'guide.html') {
       return reply

@@ -3,6 +3,7 @@ import accounts from './accounts'
 import appCenter from './appCenter'
 import authorizations from './authorizations'
 import devices from './devices'
+import documents from './documents'
 import files from './files'
 import portal from './portal'
 import repairs from './repairs'
@@ -10,4 +11,4 @@ import signing from './signing'
 import appUpdate from './appUpdate'
 
 /** Every area of the stand-in, one module each; a new area adds its line here. */
-export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, files, portal, repairs, signing, appUpdate]
+export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, documents, files, portal, repairs, signing, appUpdate]

@@ -1,12 +1,10 @@
-import { caInvoke, CaTimeoutError } from '@/platform/ca/channel'
+import { caInvoke, caScope, holderArgs, CaTimeoutError, type CaHolder } from '@/platform/ca/channel'
+import { listedHolderId, parseUserList } from '@/platform/ca/replies'
 import type { PrefsStore } from './AuthStorageUtil'
 import { LogUtil } from './LogUtil'
 
 /** One certificate the CA library holds. */
-export interface SdkUser {
-  msspID: string
-  name: string
-}
+export type SdkUser = CaHolder
 
 const ATTEMPT_TIMEOUT_MS = 30_000
 const MAX_ATTEMPTS = 2
@@ -26,31 +24,15 @@ export class AuthSdkUtil {
 
   /** With "||": the part before it, untouched; otherwise the whole text trimmed. */
   static normalizeMmspid(id: string): string {
-    const i = id.indexOf('||')
-    return i >= 0 ? id.slice(0, i) : id.trim()
-  }
-
-  private static _args(prefs: PrefsStore): Record<string, unknown> {
-    return { appId: prefs.getString('APPID'), ETURL: prefs.getString('URL') }
+    return listedHolderId(id)
   }
 
   static _parseSdkUsers(reply: unknown): SdkUser[] {
-    if (reply == null) return []
-    const text = String(reply)
-    if (text.length <= 10) return []
-    const out: SdkUser[] = []
-    for (const raw of text.slice(1, -1).split(',')) {
-      const entry = raw.trim()
-      if (!entry.includes(':')) continue
-      const parts = entry.split(':')
-      out.push({ msspID: AuthSdkUtil.normalizeMmspid(parts[0].trim()), name: parts[1].trim() })
-    }
-    return out
+    return parseUserList(reply)
   }
 
-  static async _fetchSdkUserListOnce(prefs: PrefsStore): Promise<SdkUser[]> {
-    const reply = await caInvoke('getUserList', AuthSdkUtil._args(prefs), { timeoutMs: AuthSdkUtil.attemptTimeoutMs })
-    return AuthSdkUtil._parseSdkUsers(reply)
+  static _fetchSdkUserListOnce(prefs: PrefsStore): Promise<SdkUser[]> {
+    return caInvoke('getUserList', caScope(prefs), { timeoutMs: AuthSdkUtil.attemptTimeoutMs })
   }
 
   /** Retries once after a time-out, and only after a time-out. */
@@ -98,12 +80,12 @@ export class AuthSdkUtil {
     if (!msspid) return false
     try {
       const id = AuthSdkUtil.normalizeMmspid(msspid)
-      const reply = await caInvoke('delCertificate', { ...AuthSdkUtil._args(prefs), MMSPID: id })
-      if (String(reply).includes('删除用户证书成功')) {
+      const reply = await caInvoke('delCertificate', holderArgs(id, prefs))
+      if (reply.ok) {
         AuthSdkUtil._log('已删除 SDK 本地证书: ' + id)
         return true
       }
-      AuthSdkUtil._log('删除 SDK 证书失败(Android): ' + String(reply))
+      AuthSdkUtil._log('删除 SDK 证书失败(Android): ' + String(reply.text))
       return false
     } catch (e) {
       AuthSdkUtil._log('clearCertFromSdk 异常: ' + String(e))

@@ -85,11 +85,11 @@ export class OverlayStack {
     const id = this.nextId++
     let done!: () => void
     const closed = new Promise<void>((res) => (done = res))
-    const self = this
+    const internals = this.internals
     const handle: OverlayHandle = {
       id,
       get isOpen() {
-        return self.internals.get(id)?.open ?? false
+        return internals.get(id)?.open ?? false
       },
       close: () => this.close(id),
       closed,

@@ -44,10 +44,6 @@ async function open(page: Page, prefs: Record<string, string | boolean>): Promis
   await page.evaluate(() => (window as unknown as Win).__app.ca.reset())
 }
 
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const d of pin) await page.getByTestId('ca-pin-key-' + d).tap()
-}
-
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text })
 
 test('a password user activates a grant and signs a QR code with the grantor’s certificate', async ({ page }) => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterAll, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { BROKEN_PACKAGE_SIZE } from '../../server/routes/appUpdate'
@@ -23,6 +23,11 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 })
 afterAll(() => app.close())
+// Each test starts from the stand-in's own version list, whatever ran before.
+beforeEach(async () => {
+  toasts.length = 0
+  await fetch(base + '/__standin/reset', { method: 'POST' })
+})
 
 const knob = (body: unknown) =>
   fetch(base + '/__standin/appUpdate', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -51,7 +56,6 @@ describe('the self-update package of the stand-in', () => {
     { why: 'a download without a size is offered', knobs: { download: 'noLength' }, offered: [{ name: 'app.apk', size: BROKEN_PACKAGE_SIZE }], toast: [] },
     { why: 'a download cut off halfway fails', knobs: { download: 'cut' }, offered: [], toast: ['下载失败，请稍后重试'] },
   ])('$why', async ({ knobs, offered, toast }) => {
-    toasts.length = 0
     await knob(knobs)
     const { files } = await update()
     expect(files.offered).toEqual(offered)

@@ -10,7 +10,7 @@ import {
   isSdkTimeout,
   stripServiceSentence,
 } from '@/platform/ca/errors'
-import { caInvoke, setCaBackendForTests } from '@/platform/ca/channel'
+import { caInvoke, caInvokeRaw, setCaBackendForTests } from '@/platform/ca/channel'
 import { LogUtil } from '@/util/LogUtil'
 
 const pe = (code: string, message: string) => new CaPlatformError(code, message)
@@ -70,8 +70,8 @@ describe('the channel door', () => {
     setCaBackendForTests({ invoke: async (m) => (m === 'login' ? '864209' : 'ok') })
     try {
       await caInvoke('login', { appId: 'a', ETURL: 'u', MMSPID: 'm' })
-      await caInvoke('batchSign', { PIN: '864209', BATCHSIGN: ['1'] })
-      await caInvoke('getRegisteredByCode', { ACTIVE_CODE: 'ACT-SECRET-77', PIN: '864209' })
+      await caInvoke('batchSign', { appId: 'a', ETURL: 'u', MMSPID: 'm', PIN: '864209', BATCHSIGN: ['1'] })
+      await caInvoke('getRegisteredByCode', { appId: 'a', ETURL: 'u', ACTIVE_CODE: 'ACT-SECRET-77', PIN: '864209' })
     } finally {
       setCaBackendForTests(null)
       LogUtil.configureSink(console, false)
@@ -82,8 +82,8 @@ describe('the channel door', () => {
   it('a caller time-out rejects with CaTimeoutError, a library error passes through', async () => {
     setCaBackendForTests({ invoke: (m) => (m === 'slow' ? new Promise(() => {}) : Promise.reject(pe('9', 'x'))) })
     try {
-      await expect(caInvoke('slow', {}, { timeoutMs: 20 })).rejects.toBeInstanceOf(CaTimeoutError)
-      await expect(caInvoke('fast', {}, { timeoutMs: 20 })).rejects.toBeInstanceOf(CaPlatformError)
+      await expect(caInvokeRaw('slow', {}, { timeoutMs: 20 })).rejects.toBeInstanceOf(CaTimeoutError)
+      await expect(caInvokeRaw('fast', {}, { timeoutMs: 20 })).rejects.toBeInstanceOf(CaPlatformError)
     } finally {
       setCaBackendForTests(null)
     }

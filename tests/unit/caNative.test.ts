@@ -21,12 +21,12 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 
 describe('on a phone with the vendor library', () => {
   it('the native plugin answers, and its errors arrive as platform errors', async () => {
-    const { caInvoke, CaPlatformError, usesCaStandIn } = await import('@/platform/ca/channel')
+    const { caInvokeRaw, CaPlatformError, usesCaStandIn } = await import('@/platform/ca/channel')
     expect(usesCaStandIn()).toBe(false)
-    expect(await caInvoke('getUserState', { appId: 'a', ETURL: 'u', MMSPID: 'm' })).toBe('200,0,成功')
+    expect(await caInvokeRaw('getUserState', { appId: 'a', ETURL: 'u', MMSPID: 'm' })).toBe('200,0,成功')
     expect(calls[0]).toEqual({ method: 'getUserState', args: { appId: 'a', ETURL: 'u', MMSPID: 'm' } })
-    expect(await caInvoke('getUserList', { appId: 'a', ETURL: 'u' })).toBeNull()
-    const e = await caInvoke('login', {}).catch((x: unknown) => x)
+    expect(await caInvokeRaw('getUserList', { appId: 'a', ETURL: 'u' })).toBeNull()
+    const e = await caInvokeRaw('login', {}).catch((x: unknown) => x)
     expect(e).toBeInstanceOf(CaPlatformError)
     expect(e).toMatchObject({ code: '89005007', message: 'PIN码错误，还可尝试4次' })
   })

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import dayjs from 'dayjs'
-import { caInvoke, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
+import { caInvokeRaw, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
 import { caStandIn } from '@/platform/ca/standin'
 import { verifyText, fromBase64 } from '@/platform/ca/standin/crypto'
@@ -47,20 +47,20 @@ describe('getUserState', () => {
       await seedOne()
       await ca.setUserState(ID, state)
     }
-    expect(await caInvoke('getUserState', { ...A, MMSPID: KEY })).toBe(reply)
+    expect(await caInvokeRaw('getUserState', { ...A, MMSPID: KEY })).toBe(reply)
   })
 
   it('a certificate past its end date reads as expired', async () => {
     await seedOne({ validDays: 1 })
     ca.setClock(Date.now() + 2 * 86_400_000)
-    expect(await caInvoke('getUserState', me)).toBe('82400005,82400005,证书已过期')
+    expect(await caInvokeRaw('getUserState', me)).toBe('82400005,82400005,证书已过期')
   })
 
   it('holders belong to their service configuration', async () => {
     await seedOne()
-    expect(await caInvoke('getUserList', A)).toBe(`[${ID}:王医生]`)
-    expect(await caInvoke('getUserList', B)).toBe('[]')
-    expect(await caInvoke('getUserState', { ...B, MMSPID: KEY })).toMatch(/^82400002/)
+    expect(await caInvokeRaw('getUserList', A)).toBe(`[${ID}:王医生]`)
+    expect(await caInvokeRaw('getUserList', B)).toBe('[]')
+    expect(await caInvokeRaw('getUserState', { ...B, MMSPID: KEY })).toMatch(/^82400002/)
   })
 })
 
@@ -68,34 +68,34 @@ describe('login and the PIN rules', () => {
   it('resolves the PIN; wrong PINs count down and the fifth locks; changePwd unlocks', async () => {
     await seedOne()
     ca.pinProvider = () => PIN
-    expect(await caInvoke('login', me)).toBe(PIN)
+    expect(await caInvokeRaw('login', me)).toBe(PIN)
 
     ca.pinProvider = () => '000111'
     for (let left = 4; left >= 1; left--) {
-      const e = await rejection(caInvoke('login', me))
+      const e = await rejection(caInvokeRaw('login', me))
       expect([e.code, e.message]).toEqual(['89005007', `PIN码错误，还可尝试${left}次`])
     }
-    const locked = await rejection(caInvoke('login', me))
+    const locked = await rejection(caInvokeRaw('login', me))
     expect([locked.code, locked.message]).toEqual(['89005008', 'PIN码已锁定，请重置PIN码'])
     // Locked: even the right PIN is refused, without the pad.
     ca.pinProvider = () => {
       throw new Error('pad shown')
     }
-    expect((await rejection(caInvoke('login', me))).code).toBe('89005008')
-    expect((await rejection(caInvoke('batchSign', { ...me, PIN, BATCHSIGN: ['x'] }))).code).toBe('89005008')
+    expect((await rejection(caInvokeRaw('login', me))).code).toBe('89005008')
+    expect((await rejection(caInvokeRaw('batchSign', { ...me, PIN, BATCHSIGN: ['x'] }))).code).toBe('89005008')
 
     ca.changePinProvider = () => ({ oldPin: PIN, newPin: '246813' })
-    expect(await caInvoke('changePwd', me)).toBe('SUCCESS')
-    expect(await caInvoke('getUserState', me)).toBe('200,0,成功')
+    expect(await caInvokeRaw('changePwd', me)).toBe('SUCCESS')
+    expect(await caInvokeRaw('getUserState', me)).toBe('200,0,成功')
     ca.pinProvider = () => '246813'
-    expect(await caInvoke('login', me)).toBe('246813')
+    expect(await caInvokeRaw('login', me)).toBe('246813')
     expect((await ca.holder(A, ID))?.failedPins).toBe(0)
   })
 
   it('wrong PINs sent at once are each counted', async () => {
     await seedOne()
     const all = await Promise.all(
-      Array.from({ length: 6 }, () => rejection(caInvoke('singleSign', { ...me, SIGN_ID: 'x', PIN: '000000' }))),
+      Array.from({ length: 6 }, () => rejection(caInvokeRaw('singleSign', { ...me, SIGN_ID: 'x', PIN: '000000' }))),
     )
     expect(all.filter((e) => e.code === '89005008').length).toBeGreaterThanOrEqual(2)
     expect(await ca.holder(A, ID)).toMatchObject({ locked: true, failedPins: 5 })
@@ -106,20 +106,20 @@ describe('login and the PIN rules', () => {
     await ca.setUserState(ID, 'locked')
     await caStandIn.store.update(A.appId + '|' + A.ETURL, KEY, (r) => void (r.failedPins = 5))
     ca.changePinProvider = () => ({ oldPin: '000000', newPin: '246813' })
-    for (let i = 6; i < 10; i++) expect((await rejection(caInvoke('changePwd', me))).code).toBe('89005008')
-    const last = await rejection(caInvoke('changePwd', me))
+    for (let i = 6; i < 10; i++) expect((await rejection(caInvokeRaw('changePwd', me))).code).toBe('89005008')
+    const last = await rejection(caInvokeRaw('changePwd', me))
     expect(last.code).toBe('82400003')
     ca.changePinProvider = () => ({ oldPin: PIN, newPin: '246813' })
-    await rejection(caInvoke('changePwd', me))
+    await rejection(caInvokeRaw('changePwd', me))
     expect((await ca.holder(A, ID))?.state).toBe('revoked')
   })
 
   it('a right PIN resets the count', async () => {
     await seedOne()
     ca.pinProvider = () => '999888'
-    await rejection(caInvoke('login', me))
+    await rejection(caInvokeRaw('login', me))
     ca.pinProvider = () => PIN
-    await caInvoke('login', me)
+    await caInvokeRaw('login', me)
     expect((await ca.holder(A, ID))?.failedPins).toBe(0)
   })
 
@@ -129,7 +129,7 @@ describe('login and the PIN rules', () => {
   ])('%s', async (name, answer, code, message) => {
     if (name !== 'unknown holder') await seedOne()
     ca.pinProvider = () => answer
-    const e = await rejection(caInvoke('login', me))
+    const e = await rejection(caInvokeRaw('login', me))
     expect(e.code).toBe(code)
     if (message) expect(e.message).toBe(message)
     else expect(e.message).toMatch(/^用户不存在.*或拨打客服电话：400-860-5566$/)
@@ -141,28 +141,28 @@ describe('login and the PIN rules', () => {
   ] as const)('a %s certificate neither logs in nor signs', async (state, code) => {
     await seedOne({ state })
     ca.pinProvider = () => PIN
-    expect((await rejection(caInvoke('login', me))).code).toBe(code)
-    expect((await rejection(caInvoke('singleSign', { ...me, SIGN_ID: 'x', PIN }))).code).toBe(code)
+    expect((await rejection(caInvokeRaw('login', me))).code).toBe(code)
+    expect((await rejection(caInvokeRaw('singleSign', { ...me, SIGN_ID: 'x', PIN }))).code).toBe(code)
   })
 
   it('changePwd: cancel replies FAIL, a wrong old PIN counts', async () => {
     await seedOne()
     ca.changePinProvider = () => null
-    expect(await caInvoke('changePwd', me)).toBe('FAIL:用户取消')
+    expect(await caInvokeRaw('changePwd', me)).toBe('FAIL:用户取消')
     ca.changePinProvider = () => ({ oldPin: '111222', newPin: '246813' })
-    expect((await rejection(caInvoke('changePwd', me))).message).toBe('PIN码错误，还可尝试4次')
+    expect((await rejection(caInvokeRaw('changePwd', me))).message).toBe('PIN码错误，还可尝试4次')
   })
 
   it('the fingerprint hands back the sealed PIN once switched on', async () => {
     await seedOne()
     ca.pinProvider = () => PIN
-    expect(await caInvoke('openFinger', me)).toBe('指纹开启成功')
+    expect(await caInvokeRaw('openFinger', me)).toBe('指纹开启成功')
     ca.pinProvider = (req) => (req.finger ? { finger: true } : undefined)
-    expect(await caInvoke('login', me)).toBe(PIN)
+    expect(await caInvokeRaw('login', me)).toBe(PIN)
     ca.pinProvider = () => PIN
-    expect(await caInvoke('closeFinger', me)).toBe('指纹关闭成功')
+    expect(await caInvokeRaw('closeFinger', me)).toBe('指纹关闭成功')
     ca.fingerprintSensor = false
-    expect((await rejection(caInvoke('openFinger', me))).code).toBe('89006001')
+    expect((await rejection(caInvokeRaw('openFinger', me))).code).toBe('89006001')
   })
 })
 
@@ -170,24 +170,24 @@ describe('certificate download', () => {
   it('a stand-in certificate code mints the holder after the new-PIN dialog', async () => {
     ca.qrProvider = () => ca.certCode({ msspId: 'D2026000777', name: '李医生', mobile: '13800000000' })
     ca.newPinProvider = () => PIN
-    expect(await caInvoke('getRegistered', A)).toBe('SUCCESS:李医生:D2026000777')
-    expect(await caInvoke('getUserList', A)).toBe('[D2026000777:李医生]')
+    expect(await caInvokeRaw('getRegistered', A)).toBe('SUCCESS:李医生:D2026000777')
+    expect(await caInvokeRaw('getUserList', A)).toBe('[D2026000777:李医生]')
     const h = await ca.holder(A, 'D2026000777')
     expect(h?.unsigned).toHaveLength(12)
     expect(h?.finished.length).toBeGreaterThan(0)
     ca.pinProvider = () => PIN
-    expect(await caInvoke('login', { ...A, MMSPID: 'D2026000777' })).toBe(PIN)
+    expect(await caInvokeRaw('login', { ...A, MMSPID: 'D2026000777' })).toBe(PIN)
   })
 
   it('any other text issues a certificate named after its digest', async () => {
     ca.qrProvider = () => 'https://ca.example/download?t=abc'
     ca.newPinProvider = () => PIN
-    const reply = (await caInvoke('getRegistered', A))!
+    const reply = (await caInvokeRaw('getRegistered', A))!
     const [ok, name, id] = reply.split(':')
     expect(ok).toBe('SUCCESS')
     expect(name).toMatch(/^测试医生/)
     expect(id.length).toBeGreaterThanOrEqual(11)
-    expect((await caInvoke('getUserList', A))!.length).toBeGreaterThan(10)
+    expect((await caInvokeRaw('getUserList', A))!.length).toBeGreaterThan(10)
   })
 
   it.each<[string, string | null, string | null, string]>([
@@ -199,20 +199,20 @@ describe('certificate download', () => {
   ])('%s', async (_n, qr, pin, code) => {
     ca.qrProvider = () => qr
     ca.newPinProvider = () => pin
-    const e = await rejection(caInvoke('getRegistered', A))
+    const e = await rejection(caInvokeRaw('getRegistered', A))
     expect(e.code).toBe(code)
     if (code === '89001002') expect(e.message).toContain('二维码无效')
   })
 
   it('getRegisteredByCode activates the grantor with the given PIN', async () => {
-    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: ca.grantCode('G2026000009', '赵主任'), PIN: '778899' })).toBe('G2026000009:赵主任')
+    expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: ca.grantCode('G2026000009', '赵主任'), PIN: '778899' })).toBe('G2026000009:赵主任')
     ca.pinProvider = () => '778899'
-    expect(await caInvoke('login', { ...A, MMSPID: 'G2026000009' })).toBe('778899')
+    expect(await caInvokeRaw('login', { ...A, MMSPID: 'G2026000009' })).toBe('778899')
     const json = JSON.stringify({ caStandIn: 'grant', msspId: 'G2026000010', name: '钱主任' })
-    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: json, PIN: '1' })).toBe('G2026000010:钱主任')
-    expect(await caInvoke('getRegisteredByCode', { ...A, ACTIVE_CODE: 'opaque-code', PIN: '1' })).toMatch(/^SG[0-9A-F]{12}:授权用户/)
+    expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: json, PIN: '1' })).toBe('G2026000010:钱主任')
+    expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: 'opaque-code', PIN: '1' })).toMatch(/^SG[0-9A-F]{12}:授权用户/)
     for (const bad of [{ ACTIVE_CODE: '', PIN: '1' }, { ACTIVE_CODE: 'x', PIN: '' }]) {
-      expect((await rejection(caInvoke('getRegisteredByCode', { ...A, ...bad }))).code).toBe('89001003')
+      expect((await rejection(caInvokeRaw('getRegisteredByCode', { ...A, ...bad }))).code).toBe('89001003')
     }
   })
 })
@@ -220,12 +220,12 @@ describe('certificate download', () => {
 describe('certificate details, deletion, settings, seal', () => {
   it('getCertInfo and delCertificate', async () => {
     await seedOne()
-    const info = JSON.parse((await caInvoke('getCertInfo', { ...A, MMSPID: KEY }))!)
+    const info = JSON.parse((await caInvokeRaw('getCertInfo', { ...A, MMSPID: KEY }))!)
     expect(Object.keys(info.解析结果)).toEqual(expect.arrayContaining(['证书序列号', '证书有效期起始', '证书有效期截止']))
     expect(info.解析结果.证书有效期截止).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(await caInvoke('delCertificate', me)).toBe('删除用户证书成功')
-    expect(await caInvoke('delCertificate', me)).toBe('删除用户证书失败：用户不存在')
-    expect(JSON.parse((await caInvoke('getCertInfo', me))!)).toEqual({ errCode: '0x14000005', errMsg: '证书不存在' })
+    expect(await caInvokeRaw('delCertificate', me)).toBe('删除用户证书成功')
+    expect(await caInvokeRaw('delCertificate', me)).toBe('删除用户证书失败：用户不存在')
+    expect(JSON.parse((await caInvokeRaw('getCertInfo', me))!)).toEqual({ errCode: '0x14000005', errMsg: '证书不存在' })
   })
 
   it.each([
@@ -236,37 +236,37 @@ describe('certificate details, deletion, settings, seal', () => {
     ['30', '89002001'],
   ] as const)('setAutoSignTime %s', async (minutes, want) => {
     await seedOne()
-    const p = caInvoke('setAutoSignTime', { ...me, AUTO_SIGN_TIME: minutes })
+    const p = caInvokeRaw('setAutoSignTime', { ...me, AUTO_SIGN_TIME: minutes })
     if (want === 'SUCCESS') expect(await p).toBe('SUCCESS')
     else expect((await rejection(p)).code).toBe(want)
   })
 
   it('inside the auto-sign window a missing PIN signs', async () => {
     await seedOne()
-    expect((await rejection(caInvoke('singleSign', { ...me, SIGN_ID: 'x', PIN: null }))).code).toBe('89005007')
-    await caInvoke('setAutoSignTime', { ...me, AUTO_SIGN_TIME: 10 })
+    expect((await rejection(caInvokeRaw('singleSign', { ...me, SIGN_ID: 'x', PIN: null }))).code).toBe('89005007')
+    await caInvokeRaw('setAutoSignTime', { ...me, AUTO_SIGN_TIME: 10 })
     const id = (await ca.holder(A, ID))!.unsigned[0]
-    expect(await caInvoke('singleSign', { ...me, SIGN_ID: id, PIN: null })).toMatch(/^SUCCESS\|\|/)
+    expect(await caInvokeRaw('singleSign', { ...me, SIGN_ID: id, PIN: null })).toMatch(/^SUCCESS\|\|/)
   })
 
   it('getSignPic and setSeal', async () => {
     await seedOne()
-    expect(JSON.parse((await caInvoke('getSignPic', { ...me, signImgId: '' }))!)).toMatchObject({ errCode: '0x14000010', errMsg: '未设置签章' })
+    expect(JSON.parse((await caInvokeRaw('getSignPic', { ...me, signImgId: '' }))!)).toMatchObject({ errCode: '0x14000010', errMsg: '未设置签章' })
     ca.sealProvider = () => null
-    expect(JSON.parse((await caInvoke('setSeal', me))!)).toMatchObject({ errCode: '0x14000011', errMsg: '用户取消' })
+    expect(JSON.parse((await caInvokeRaw('setSeal', me))!)).toMatchObject({ errCode: '0x14000011', errMsg: '用户取消' })
     ca.sealProvider = () => 'iVBORw0KGgo='
-    expect(JSON.parse((await caInvoke('setSeal', me))!)).toMatchObject({ errCode: '0x00000000', signImageSrc: 'iVBORw0KGgo=' })
-    expect(JSON.parse((await caInvoke('getSignPic', { ...me, signImgId: '' }))!)).toMatchObject({ errCode: '0x00000000', signImageSrc: 'iVBORw0KGgo=' })
+    expect(JSON.parse((await caInvokeRaw('setSeal', me))!)).toMatchObject({ errCode: '0x00000000', signImageSrc: 'iVBORw0KGgo=' })
+    expect(JSON.parse((await caInvokeRaw('getSignPic', { ...me, signImgId: '' }))!)).toMatchObject({ errCode: '0x00000000', signImageSrc: 'iVBORw0KGgo=' })
   })
 
   it('an unknown method is not implemented', async () => {
-    expect((await rejection(caInvoke('getSomething', me))).code).toBe('NOT_IMPLEMENTED')
+    expect((await rejection(caInvokeRaw('getSomething', me))).code).toBe('NOT_IMPLEMENTED')
   })
 })
 
 describe('task lists', () => {
   const list = async (method: string, extra: Record<string, unknown>) => {
-    const r = JSON.parse((await caInvoke(method, { ...me, ...extra }))!)
+    const r = JSON.parse((await caInvokeRaw(method, { ...me, ...extra }))!)
     return { ...r, items: JSON.parse(r.signList) as Array<Record<string, unknown>> }
   }
 
@@ -288,7 +288,7 @@ describe('task lists', () => {
 
   it.each([{ PAGE_NUM: 0 }, { PAGE_NUM: '1' }, { PAGE_NUM: 1, PAGE_SIZE: 0 }, {}])('refuses page arguments %j', async (bad) => {
     await seedOne()
-    expect((await rejection(caInvoke('getUnSignList', { ...me, ...bad }))).code).toBe('89002001')
+    expect((await rejection(caInvokeRaw('getUnSignList', { ...me, ...bad }))).code).toBe('89002001')
   })
 
   it('seeds thousands of waiting tasks on request, each id once, and pages them by 100', async () => {
@@ -308,7 +308,7 @@ describe('task lists', () => {
   it('a batch just signed heads the signed list of a window ending now', async () => {
     await seedOne()
     const [a, b] = (await list('getUnSignList', { PAGE_NUM: 1, PAGE_SIZE: 2 })).items.map((i: Record<string, unknown>) => i.id)
-    await caInvoke('batchSign', { ...me, PIN, BATCHSIGN: [a, b] })
+    await caInvokeRaw('batchSign', { ...me, PIN, BATCHSIGN: [a, b] })
     const end = dayjs().format('YYYY-MM-DD HH:mm:ss')
     const begin = dayjs().subtract(7, 'day').format('YYYY-MM-DD') + ' 00:00:00'
     const r = await list('getFinshList', { PAGE_NUM: 1, PAGE_SIZE: 100, BEGIN_DATE: begin, END_DATE: end })
@@ -329,7 +329,7 @@ describe('task lists', () => {
     expect(r.items.map((i: Record<string, unknown>) => i.id)).toEqual(['F3', 'F2'])
     expect(r.totalNum).toBe(2)
     for (const bad of ['2026-13-01 00:00:00', '2026/03/01', 'yesterday']) {
-      expect((await rejection(caInvoke('getFinshList', { ...me, PAGE_NUM: 1, BEGIN_DATE: bad }))).code).toBe('89002001')
+      expect((await rejection(caInvokeRaw('getFinshList', { ...me, PAGE_NUM: 1, BEGIN_DATE: bad }))).code).toBe('89002001')
     }
   })
 })
@@ -344,7 +344,7 @@ describe('signing', () => {
   ])('batchSign takes %s; unknown ids are skipped', async (_n, form) => {
     await seedOne()
     const [a, b] = await ids()
-    const r = JSON.parse((await caInvoke('batchSign', { ...me, PIN, BATCHSIGN: form([a, 'NOPE', b]) }))!)
+    const r = JSON.parse((await caInvokeRaw('batchSign', { ...me, PIN, BATCHSIGN: form([a, 'NOPE', b]) }))!)
     expect(r).toEqual({ errCode: '0x00000000', errMsg: '成功', successNum: 2, failNum: 1 })
     const h = (await ca.holder(A, ID))!
     expect(h.unsigned).not.toContain(a)
@@ -356,9 +356,9 @@ describe('signing', () => {
   it('batchSign with no known id, or a wrong PIN, signs nothing', async () => {
     await seedOne()
     const [a] = await ids()
-    expect((await rejection(caInvoke('batchSign', { ...me, PIN, BATCHSIGN: ['NOPE'] }))).code).toBe('89003001')
-    expect((await rejection(caInvoke('batchSign', { ...me, PIN, BATCHSIGN: [] }))).code).toBe('89003001')
-    const e = await rejection(caInvoke('batchSign', { ...me, PIN: '000000', BATCHSIGN: [a] }))
+    expect((await rejection(caInvokeRaw('batchSign', { ...me, PIN, BATCHSIGN: ['NOPE'] }))).code).toBe('89003001')
+    expect((await rejection(caInvokeRaw('batchSign', { ...me, PIN, BATCHSIGN: [] }))).code).toBe('89003001')
+    const e = await rejection(caInvokeRaw('batchSign', { ...me, PIN: '000000', BATCHSIGN: [a] }))
     expect(e.code).toBe('89005007')
     expect(await ids()).toContain(a)
   })
@@ -366,36 +366,36 @@ describe('signing', () => {
   it('singleSign replies the signature, job id and certificate; the signature verifies', async () => {
     await seedOne()
     const [a] = await ids()
-    const item = JSON.parse(JSON.parse((await caInvoke('getUnSignList', { ...me, PAGE_NUM: 1, PAGE_SIZE: 100 }))!).signList).find(
+    const item = JSON.parse(JSON.parse((await caInvokeRaw('getUnSignList', { ...me, PAGE_NUM: 1, PAGE_SIZE: 100 }))!).signList).find(
       (i: { id: string }) => i.id === a,
     )
-    const reply = (await caInvoke('singleSign', { ...me, SIGN_ID: a, PIN }))!
+    const reply = (await caInvokeRaw('singleSign', { ...me, SIGN_ID: a, PIN }))!
     const [ok, sig, job, certText] = reply.split('||')
     expect(ok).toBe('SUCCESS')
     expect(job).toMatch(/^SJ/)
     const cert = JSON.parse(new TextDecoder().decode(fromBase64(certText)))
     const signed = { ...item, status: '1' }
-    const finished = JSON.parse(JSON.parse((await caInvoke('getFinshList', { ...me, PAGE_NUM: 1, PAGE_SIZE: 100 }))!).signList)
+    const finished = JSON.parse(JSON.parse((await caInvokeRaw('getFinshList', { ...me, PAGE_NUM: 1, PAGE_SIZE: 100 }))!).signList)
     const done = finished.find((i: { id: string }) => i.id === a)
     expect(done).toMatchObject({ ...signed, updatetime: done.updatetime })
     expect(await verifyText(cert.publicKey, signedContent(done), sig)).toBe(true)
     expect(await verifyText(cert.publicKey, signedContent({ ...done, title: 'changed' }), sig)).toBe(false)
-    expect(await caInvoke('singleSign', { ...me, SIGN_ID: a, PIN })).toBe('FAIL:任务不存在')
+    expect(await caInvokeRaw('singleSign', { ...me, SIGN_ID: a, PIN })).toBe('FAIL:任务不存在')
   })
 
   it('qrSignWithPin signs the task a code names, or records what another code says', async () => {
     await seedOne()
     const [a] = await ids()
     ca.qrProvider = () => ca.signCode(a)
-    expect(await caInvoke('qrSignWithPin', { ...me, PIN })).toMatch(/^SUCCESS/)
+    expect(await caInvokeRaw('qrSignWithPin', { ...me, PIN })).toMatch(/^SUCCESS/)
     expect((await ca.holder(A, ID))!.finished).toContain(a)
     ca.qrProvider = () => '出院小结-王五'
     const before = (await ca.holder(A, ID))!.finished.length
-    expect(await caInvoke('qrSignWithPin', { ...me, PIN })).toMatch(/^SUCCESS/)
+    expect(await caInvokeRaw('qrSignWithPin', { ...me, PIN })).toMatch(/^SUCCESS/)
     expect((await ca.holder(A, ID))!.finished.length).toBe(before + 1)
     ca.qrProvider = () => null
-    expect((await rejection(caInvoke('qrSignWithPin', { ...me, PIN }))).code).toBe('89000001')
-    expect((await rejection(caInvoke('qrSignWithPin', { ...me, PIN: '000000' }))).code).toBe('89005007')
+    expect((await rejection(caInvokeRaw('qrSignWithPin', { ...me, PIN }))).code).toBe('89000001')
+    expect((await rejection(caInvokeRaw('qrSignWithPin', { ...me, PIN: '000000' }))).code).toBe('89005007')
   })
 })
 
@@ -403,14 +403,14 @@ describe('knobs', () => {
   it('failNext, timeoutNext and hangNext touch one call each', async () => {
     await seedOne()
     ca.failNext('getUserState', { code: '500', message: '内部错误' })
-    expect((await rejection(caInvoke('getUserState', me))).message).toBe('内部错误')
+    expect((await rejection(caInvokeRaw('getUserState', me))).message).toBe('内部错误')
     ca.timeoutNext('getUnSignList')
-    const t = await rejection(caInvoke('getUnSignList', { ...me, PAGE_NUM: 1 }))
+    const t = await rejection(caInvokeRaw('getUnSignList', { ...me, PAGE_NUM: 1 }))
     expect(isSdkTimeout(t)).toBe(true)
     ca.hangNext('getUserList')
-    await expect(caInvoke('getUserList', A, { timeoutMs: 30 })).rejects.toBeInstanceOf(CaTimeoutError)
-    expect(await caInvoke('getUserState', me)).toBe('200,0,成功')
-    expect(await caInvoke('getUserList', A)).toBe(`[${ID}:王医生]`)
+    await expect(caInvokeRaw('getUserList', A, { timeoutMs: 30 })).rejects.toBeInstanceOf(CaTimeoutError)
+    expect(await caInvokeRaw('getUserState', me)).toBe('200,0,成功')
+    expect(await caInvokeRaw('getUserList', A)).toBe(`[${ID}:王医生]`)
   })
 
   it('the database holds no PIN in the clear', async () => {

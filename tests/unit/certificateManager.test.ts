@@ -118,4 +118,10 @@ describe('certificate manager', () => {
     expect(names()).toEqual(['/login'])
     expect(Prefs.getString('MMSPID')).toBe('D001||dev')
   })
+
+  it.each([[null], ['']])('PIN reset with no reply (%j) asks to try again', async (reply) => {
+    ca.on('changePwd', () => reply)
+    await new CertificateManagerLogic().resetPassword()
+    expect(toasts).toEqual([['failure', '返回结果失败，请重新尝试!']])
+  })
 })

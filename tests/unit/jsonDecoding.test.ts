@@ -99,6 +99,18 @@ describe('jsonConvert', () => {
     expect(line).toContain(' unimplemented,you can try running the app again')
   })
 
+  // Loaded alone in a fresh module graph, or through one bean first: never half empty.
+  it.each([['the converter alone', '@/generated/json/base/json_convert_content'], ['one bean first', '@/net/beans/tittle_entity']])(
+    'from the start, with %s imported, holds the 29 names and converts to them',
+    async (_why, first) => {
+      vi.resetModules()
+      await import(/* @vite-ignore */ first)
+      const fresh = await import('@/generated/json/base/json_convert_content')
+      expect(fresh.jsonConvert.convertFuncMap.keys()).toEqual([...REGISTERED_BEANS])
+      expect(fresh.jsonConvert.convert(parseJsonMap('{"name":"甲"}'), 'TittleEntity')).toMatchObject({ name: '甲' })
+    },
+  )
+
   it('with every bean family loaded, holds exactly the 29 names in registry order', async () => {
     await Promise.all(Object.values(import.meta.glob('/src/generated/json/*.g.ts')).map((load) => load()))
     expect(jsonConvert.convertFuncMap.keys()).toEqual([...REGISTERED_BEANS])

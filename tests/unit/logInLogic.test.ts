@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError } from '@/platform/ca/errors'
+import { setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
 
 const h = vi.hoisted(() => ({
@@ -31,10 +32,6 @@ vi.mock('@/util/ServiceStorageUtil', () => ({
 }))
 vi.mock('@/util/AuthStorageUtil', () => ({ AuthStorageUtil: { clearAuthCertLocal: h.clearAuth } }))
 vi.mock('@/net/api/api_service', () => ({ RequestManager: { postRequest: h.post } }))
-vi.mock('@/platform/ca/channel', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ca/channel')>()),
-  caInvoke: h.ca,
-}))
 vi.mock('@/util/DialogUtil', async (orig) => {
   const real = await orig<typeof import('@/util/DialogUtil')>()
   const toast = (kind: string) => (t: string) => void h.toasts.push([kind, t])
@@ -74,6 +71,7 @@ beforeEach(async () => {
   h.certs = []
   h.current = { appid: 'app1', caurl: 'https://ca.demo' }
   h.ca.mockReset()
+  setCaBackendForTests({ invoke: h.ca })
   h.post.mockReset()
   h.post.mockResolvedValue(ok(null))
   h.clearAuth.mockClear()

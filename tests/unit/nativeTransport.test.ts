@@ -39,7 +39,7 @@ describe('native HTTP on the phone', () => {
     ['java.net.SocketTimeoutException: Read timed out', 'receiveTimeout'],
     ['javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found', 'badCertificate'],
     ['java.net.SocketException: Connection reset', 'connectionDropped'],
-    ['something else', 'connectError'],
+    ['something else', 'networkError'],
   ])('"%s" counts as %s', (message, kind) => {
     expect(transportKind(new AxiosError(message, nativeErrorCode(message)))).toBe(kind)
   })

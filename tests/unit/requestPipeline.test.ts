@@ -6,10 +6,10 @@ import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager, transportKind, shouldRetry, APP_USER_AGENT } from '@/net/api/api_service'
-import { caInvoke, CaPlatformError, CaTimeoutError } from '@/platform/ca/channel'
+import { CaPlatformError, CaTimeoutError, setCaBackendForTests, type CaArgs } from '@/platform/ca/channel'
 
-vi.mock(import('@/platform/ca/channel'), async (orig) => ({ ...(await orig()), caInvoke: vi.fn() }))
-const ca = vi.mocked(caInvoke)
+// The CA library as the gate sees it: a method name, its arguments, the raw reply.
+const ca = vi.fn<(method: string, args: CaArgs) => Promise<string | null>>()
 
 let app: FastifyInstance
 let base: string
@@ -44,6 +44,7 @@ beforeAll(async () => {
   RequestManager.tuning = { timeoutMs: 800, retryDelayMs: 30, maxRetries: 3 }
 })
 afterAll(async () => {
+  setCaBackendForTests(null)
   await app.close()
 })
 beforeEach(async () => {
@@ -51,6 +52,7 @@ beforeEach(async () => {
   await Prefs.openMemory({ LOCALURL: base, APPID: 'app-1', URL: 'http://ca.example' })
   ca.mockReset()
   ca.mockResolvedValue('200,0,成功')
+  setCaBackendForTests({ invoke: ca })
   navigator.reset()
   navigator.replaceAll('/Home')
 })
@@ -155,6 +157,24 @@ describe('re-sending', () => {
     expect((e as { config: { extra?: { retryCount?: number } } }).config.extra?.retryCount).toBe(1)
   })
 
+  // The browser's fetch cannot tell a refused connection from an answer lost after sending.
+  it('as the browser reports a dropped answer: a POST is not re-sent, a GET is', async () => {
+    const client = RequestManager._initializeClient()
+    const adapter = client.defaults.adapter
+    client.defaults.adapter = 'fetch'
+    try {
+      await fault({ path: '/system/time/add', action: 'drop' })
+      const e = await failure(RequestManager.postRequest('/system/time/add', { data: { userid: 'A' } }))
+      expect(transportKind(e)).toBe('networkError')
+      await fault({ path: '/app/isHome', action: 'drop' })
+      expect((await RequestManager.getRequest('/app/isHome')).status).toBe(200)
+      await new Promise((r) => setTimeout(r, 200))
+      expect([await hits('/system/time/add'), await hits('/app/isHome')]).toEqual([1, 2])
+    } finally {
+      client.defaults.adapter = adapter
+    }
+  })
+
   it('when the re-send fails too, the caller receives the first failure, not the second', async () => {
     await fault({ path: '/app/isHome', action: 'drop' })
     await fault({ path: '/app/isHome', action: 'status', status: 503 })
@@ -171,6 +191,8 @@ describe('re-sending', () => {
     ['connectionDropped', 'POST', false],
     ['receiveTimeout', 'GET', true],
     ['connectionDropped', 'GET', true],
+    ['networkError', 'POST', false],
+    ['networkError', 'GET', true],
     ['badResponse', 'GET', false],
     ['cancel', 'GET', false],
     ['badCertificate', 'GET', false],
@@ -191,11 +213,24 @@ describe('the user-state gate', () => {
     await Prefs.setString('MMSPID', 'MH20240001001')
     await RequestManager.postRequest('/system/userCertificate/getUserById')
     expect(ca).toHaveBeenCalledTimes(1)
-    expect(ca).toHaveBeenCalledWith(
-      'getUserState',
-      { appId: 'app-1', ETURL: 'http://ca.example', MMSPID: 'MH20240001001' },
-      { timeoutMs: 10_000 },
-    )
+    expect(ca).toHaveBeenCalledWith('getUserState', { appId: 'app-1', ETURL: 'http://ca.example', MMSPID: 'MH20240001001' })
+  })
+
+  it('a library that never answers holds the request 10 s, then lets it go', async () => {
+    await Prefs.setString('MMSPID', 'MH1')
+    ca.mockImplementation(() => new Promise(() => {}))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let r: Promise<{ status: number }>
+    try {
+      r = RequestManager.postRequest('/system/wzs/login')
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(lines).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(lines).toEqual(['getUserState 10s 未返回，请求继续'])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect((await r).status).toBe(200)
   })
 
   it('absent preferences go as null', async () => {

@@ -5,7 +5,7 @@ import {
   ActiveCodeCodeDataAuthCode,
   ActiveCodeEntity,
 } from '@/net/beans/active_code_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const entityFields = lenientFields<ActiveCodeEntity>([
   ['code', 'String'],
@@ -37,8 +37,3 @@ export const $ActiveCodeCodeDataToJson = (e: ActiveCodeCodeData): JsonMap => enc
 export const $ActiveCodeCodeDataAuthCodeFromJson = (json: JsonMap): ActiveCodeCodeDataAuthCode =>
   decodeLenient(new ActiveCodeCodeDataAuthCode(), json, authCodeFields)
 export const $ActiveCodeCodeDataAuthCodeToJson = (e: ActiveCodeCodeDataAuthCode): JsonMap => encodeLenient(e, authCodeFields)
-
-registerJsonBean('ActiveCodeEntity', $ActiveCodeEntityFromJson)
-registerJsonBean('ActiveCodeCode', $ActiveCodeCodeFromJson)
-registerJsonBean('ActiveCodeCodeData', $ActiveCodeCodeDataFromJson)
-registerJsonBean('ActiveCodeCodeDataAuthCode', $ActiveCodeCodeDataAuthCodeFromJson)

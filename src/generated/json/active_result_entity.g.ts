@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { ActiveResultEntity } from '@/net/beans/active_result_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<ActiveResultEntity>((['msspID', 'errCode', 'name', 'errMsg'] as const).map((k) => [k, 'String'] as const))
 
@@ -10,5 +10,3 @@ export function $ActiveResultEntityFromJson(json: JsonMap): ActiveResultEntity {
 export function $ActiveResultEntityToJson(e: ActiveResultEntity): JsonMap {
   return encodeLenient(e, fields)
 }
-
-registerJsonBean('ActiveResultEntity', $ActiveResultEntityFromJson)

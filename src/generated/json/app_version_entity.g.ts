@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { AppVersionEntity, AppVersionParams } from '@/net/beans/app_version_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<AppVersionEntity>([
   ['params', 'AppVersionParams'],
@@ -22,6 +22,3 @@ export function $AppVersionParamsFromJson(_json: JsonMap): AppVersionParams {
 export function $AppVersionParamsToJson(_e: AppVersionParams): JsonMap {
   return {}
 }
-
-registerJsonBean('AppVersionEntity', $AppVersionEntityFromJson)
-registerJsonBean('AppVersionParams', $AppVersionParamsFromJson)

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { AuthListItemEntity } from '@/net/beans/auth_list_item_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<AuthListItemEntity>(
   (['pd', 'squserid', 'idnumber', 'mobile', 'squsername', 'endtime', 'pdid', 'starttime', 'deviceid', 'userid', 'username'] as const).map(
@@ -14,5 +14,3 @@ export function $AuthListItemEntityFromJson(json: JsonMap): AuthListItemEntity {
 export function $AuthListItemEntityToJson(e: AuthListItemEntity): JsonMap {
   return encodeLenient(e, fields)
 }
-
-registerJsonBean('AuthListItemEntity', $AuthListItemEntityFromJson)

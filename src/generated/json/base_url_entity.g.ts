@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { BaseUrlEntity, BaseUrlParams } from '@/net/beans/base_url_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<BaseUrlEntity>([
   ['params', 'BaseUrlParams'],
@@ -23,6 +23,3 @@ export function $BaseUrlParamsFromJson(_json: JsonMap): BaseUrlParams {
 export function $BaseUrlParamsToJson(_e: BaseUrlParams): JsonMap {
   return {}
 }
-
-registerJsonBean('BaseUrlEntity', $BaseUrlEntityFromJson)
-registerJsonBean('BaseUrlParams', $BaseUrlParamsFromJson)

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { LoginByPhoneEntity, LoginByPhoneParams } from '@/net/beans/login_by_phone_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<LoginByPhoneEntity>([
   ['params', 'LoginByPhoneParams'],
@@ -29,6 +29,3 @@ export function $LoginByPhoneParamsFromJson(_json: JsonMap): LoginByPhoneParams 
 export function $LoginByPhoneParamsToJson(_e: LoginByPhoneParams): JsonMap {
   return {}
 }
-
-registerJsonBean('LoginByPhoneEntity', $LoginByPhoneEntityFromJson)
-registerJsonBean('LoginByPhoneParams', $LoginByPhoneParamsFromJson)

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { MessageInfoEntity } from '@/net/beans/message_info_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<MessageInfoEntity>(
   (['username', 'userid', 'squsername', 'squserid', 'status', 'opertime', 'unread', 'endTime', 'logid'] as const).map(
@@ -14,5 +14,3 @@ export function $MessageInfoEntityFromJson(json: JsonMap): MessageInfoEntity {
 export function $MessageInfoEntityToJson(e: MessageInfoEntity): JsonMap {
   return encodeLenient(e, fields)
 }
-
-registerJsonBean('MessageInfoEntity', $MessageInfoEntityFromJson)

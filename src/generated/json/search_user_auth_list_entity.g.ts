@@ -6,7 +6,7 @@ import {
   SearchUserAuthListYzs,
   SearchUserAuthListYzsParams,
 } from '@/net/beans/search_user_auth_list_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const listFields = lenientFields<SearchUserAuthListEntity>([
   ['wzs', 'SearchUserAuthListWzs', undefined, { list: true }],
@@ -38,9 +38,3 @@ export const $SearchUserAuthListYzsToJson = (e: SearchUserAuthListYzs): JsonMap 
   encodeLenient({ ...e, params: e.params ?? new SearchUserAuthListYzsParams() }, yzsFields)
 export const $SearchUserAuthListWzsParamsFromJson = (_json: JsonMap) => new SearchUserAuthListWzsParams()
 export const $SearchUserAuthListYzsParamsFromJson = (_json: JsonMap) => new SearchUserAuthListYzsParams()
-
-registerJsonBean('SearchUserAuthListEntity', $SearchUserAuthListEntityFromJson)
-registerJsonBean('SearchUserAuthListWzs', $SearchUserAuthListWzsFromJson)
-registerJsonBean('SearchUserAuthListWzsParams', $SearchUserAuthListWzsParamsFromJson)
-registerJsonBean('SearchUserAuthListYzs', $SearchUserAuthListYzsFromJson)
-registerJsonBean('SearchUserAuthListYzsParams', $SearchUserAuthListYzsParamsFromJson)

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { SignListDataEntity, SignListDataSignList } from '@/net/beans/sign_list_data_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const entityFields = lenientFields<SignListDataEntity>([
   ['totalNum', 'int', 'TotalNum'],
@@ -15,6 +15,3 @@ export const $SignListDataEntityFromJson = (json: JsonMap): SignListDataEntity =
 export const $SignListDataEntityToJson = (e: SignListDataEntity): JsonMap => encodeLenient(e, entityFields)
 export const $SignListDataSignListFromJson = (json: JsonMap): SignListDataSignList => decodeLenient(new SignListDataSignList(), json, itemFields)
 export const $SignListDataSignListToJson = (e: SignListDataSignList): JsonMap => encodeLenient(e, itemFields)
-
-registerJsonBean('SignListDataEntity', $SignListDataEntityFromJson)
-registerJsonBean('SignListDataSignList', $SignListDataSignListFromJson)

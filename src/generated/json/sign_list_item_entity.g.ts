@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { SignListItemEntity } from '@/net/beans/sign_list_item_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<SignListItemEntity>([
   ['userId', 'String'],
@@ -22,5 +22,3 @@ export function $SignListItemEntityFromJson(json: JsonMap): SignListItemEntity {
 export function $SignListItemEntityToJson(e: SignListItemEntity): JsonMap {
   return encodeLenient(e, fields)
 }
-
-registerJsonBean('SignListItemEntity', $SignListItemEntityFromJson)

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { TittleEntity } from '@/net/beans/tittle_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const fields = lenientFields<TittleEntity>([
   ['hospnumber', 'String'],
@@ -11,5 +11,3 @@ const fields = lenientFields<TittleEntity>([
 
 export const $TittleEntityFromJson = (json: JsonMap): TittleEntity => decodeLenient(new TittleEntity(), json, fields)
 export const $TittleEntityToJson = (e: TittleEntity): JsonMap => encodeLenient(e, fields)
-
-registerJsonBean('TittleEntity', $TittleEntityFromJson)

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/net/beans/json'
 import { UserBeanEntity, UserBeanResult } from '@/net/beans/user_bean_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const entityFields = lenientFields<UserBeanEntity>([
   ['code', 'int'],
@@ -20,6 +20,3 @@ export const $UserBeanEntityFromJson = (json: JsonMap): UserBeanEntity => decode
 export const $UserBeanEntityToJson = (e: UserBeanEntity): JsonMap => encodeLenient(e, entityFields)
 export const $UserBeanResultFromJson = (json: JsonMap): UserBeanResult => decodeLenient(new UserBeanResult(), json, resultFields)
 export const $UserBeanResultToJson = (e: UserBeanResult): JsonMap => encodeLenient(e, resultFields)
-
-registerJsonBean('UserBeanEntity', $UserBeanEntityFromJson)
-registerJsonBean('UserBeanResult', $UserBeanResultFromJson)

@@ -6,7 +6,7 @@ import {
   WeatherBeanDataYesterday,
   WeatherBeanEntity,
 } from '@/net/beans/weather_bean_entity'
-import { decodeLenient, encodeLenient, lenientFields, registerJsonBean } from './base/json_convert_content'
+import { decodeLenient, encodeLenient, lenientFields } from './base/json_convert_content'
 
 const entityFields = lenientFields<WeatherBeanEntity>([
   ['message', 'String'],
@@ -53,9 +53,3 @@ export const $WeatherBeanDataForecastToJson = (e: WeatherBeanDataForecast): Json
 export const $WeatherBeanDataYesterdayFromJson = (json: JsonMap): WeatherBeanDataYesterday =>
   decodeLenient(new WeatherBeanDataYesterday(), json, dayFields)
 export const $WeatherBeanDataYesterdayToJson = (e: WeatherBeanDataYesterday): JsonMap => encodeLenient(e, dayFields)
-
-registerJsonBean('WeatherBeanEntity', $WeatherBeanEntityFromJson)
-registerJsonBean('WeatherBeanCityInfo', $WeatherBeanCityInfoFromJson)
-registerJsonBean('WeatherBeanData', $WeatherBeanDataFromJson)
-registerJsonBean('WeatherBeanDataForecast', $WeatherBeanDataForecastFromJson)
-registerJsonBean('WeatherBeanDataYesterday', $WeatherBeanDataYesterdayFromJson)

@@ -8,7 +8,7 @@ import axios, {
 import { stringify as stringifyLossless } from 'lossless-json'
 import { Prefs } from '@/platform/preferences'
 import { isNative } from '@/platform/app'
-import { caInvoke, CaTimeoutError } from '@/platform/ca/channel'
+import { caInvoke, holderArgs, CaTimeoutError, type CaUserState } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { ERR_NO_SERVER, nativeAdapter, transportKind, type TransportKind } from './transport'
@@ -65,7 +65,7 @@ function checkedBaseUrl(raw: string | null | undefined): string | null {
 export function shouldRetry(kind: TransportKind, method: string | undefined): boolean {
   if (kind === 'connectError' || kind === 'connectTimeout') return true
   const isGet = (method ?? 'get').toLowerCase() === 'get'
-  return isGet && (kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionDropped')
+  return isGet && (kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionDropped' || kind === 'networkError')
 }
 
 /** The door to the application server. Replies stay text; callers decode them. */
@@ -168,13 +168,9 @@ export class RequestManager {
     try {
       const mmspid = Prefs.getString('MMSPID')
       if (mmspid == null || mmspid === '') return
-      let reply: string | null
+      let reply: CaUserState | null
       try {
-        reply = await caInvoke(
-          'getUserState',
-          { appId: Prefs.getString('APPID') ?? null, ETURL: Prefs.getString('URL') ?? null, MMSPID: mmspid },
-          { timeoutMs: USER_STATE_TIMEOUT_MS },
-        )
+        reply = await caInvoke('getUserState', holderArgs(mmspid), { timeoutMs: USER_STATE_TIMEOUT_MS })
       } catch (e) {
         if (e instanceof CaTimeoutError) {
           LogUtil.logError(`getUserState ${USER_STATE_TIMEOUT_MS / 1000}s 未返回，请求继续`)
@@ -186,14 +182,12 @@ export class RequestManager {
         logDebug('getUserState返回为空')
         return
       }
-      const parts = String(reply).split(',')
-      const state = parts[0]
-      if (state === '200' || state.includes('82400001')) return
+      if (reply.isUsable) return
       RequestManager._redirectToLogin()
       logDebug(
         'getUserState异常: ' +
-          `----------android获取的用户状态码:${state}-错误码:${parts.length > 1 ? parts[1] : 'N/A'}` +
-          `-错误消息:${parts.length > 2 ? parts[2] : 'N/A'}`,
+          `----------android获取的用户状态码:${reply.state}-错误码:${reply.code ?? 'N/A'}` +
+          `-错误消息:${reply.message ?? 'N/A'}`,
       )
     } catch (e) {
       logDebug('getUserState异常: ' + String(e))

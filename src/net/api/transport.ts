@@ -11,6 +11,8 @@ export const NATIVE_READ_TIMEOUT_MS = 60_000
  * - `connectTimeout`: no connection within the connect time-out;
  * - `sendTimeout` / `receiveTimeout`: the connection stood but the exchange took too long;
  * - `connectionDropped`: the socket broke after the request may have been sent;
+ * - `networkError`: a failure without detail (the browser's "Network Error"): refused and lost after
+ *   sending look the same, so it may have reached the server;
  * - `badResponse`: the server answered with a status outside 200–299;
  * - `noServer`: no application-server address is configured;
  * - `cancel`, `badCertificate`, `unknown`.
@@ -21,6 +23,7 @@ export type TransportKind =
   | 'sendTimeout'
   | 'receiveTimeout'
   | 'connectionDropped'
+  | 'networkError'
   | 'badResponse'
   | 'noServer'
   | 'cancel'
@@ -54,8 +57,8 @@ export function transportKind(error: unknown): TransportKind {
   if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) return 'receiveTimeout'
   if (CONNECT_CODES.has(code) || CONNECT_CODES.has(inner)) return 'connectError'
   if (DROP_CODES.has(code) || DROP_CODES.has(inner) || /socket hang up/i.test(error.message)) return 'connectionDropped'
-  // The browser's own network failure: refused, unreachable, offline or blocked before any answer.
-  if (code === AxiosError.ERR_NETWORK) return 'connectError'
+  // The browser's own network failure: refused, offline, or an answer lost after sending.
+  if (code === AxiosError.ERR_NETWORK) return 'networkError'
   return 'unknown'
 }
 

@@ -5,7 +5,7 @@ import { logRequestError } from '@/util/navigation'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
-import { caInvoke } from '@/platform/ca/channel'
+import { caInvoke, holderArgs, type CaOutcome } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
 
 const DELETE_NOTICE = '该操作将删除当前终端的协同证书，同时退出登录。'
@@ -15,14 +15,6 @@ export const normalHolderId = (id: string): string => {
   const i = id.indexOf('||')
   return (i >= 0 ? id.slice(0, i) : id).trim()
 }
-
-const caArgs = (mmspid: string | null) => ({
-  appId: Prefs.getString('APPID'),
-  ETURL: Prefs.getString('URL'),
-  MMSPID: mmspid,
-})
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /** The logged-in user's certificate: details, PIN reset, deletion with logout. */
 export class CertificateManagerLogic extends Logic {
@@ -54,15 +46,11 @@ export class CertificateManagerLogic extends Logic {
       const bars = id.indexOf('||')
       if (bars >= 0) id = id.slice(0, bars)
       LogUtil.logInfo('获取证书详情，MMSPID: ' + id)
-      const reply = await caInvoke('getCertInfo', caArgs(id))
-      const json: unknown = JSON.parse(textOf(reply))
-      if (json == null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('证书详情不是对象')
-      const parsed = (json as Record<string, unknown>)['解析结果']
-      if (parsed != null && typeof parsed === 'object') {
-        const p = parsed as Record<string, unknown>
-        this.serialNumber = textOf(p['证书序列号'])
-        this.validFrom = textOf(p['证书有效期起始'])
-        this.validTo = textOf(p['证书有效期截止'])
+      const info = await caInvoke('getCertInfo', holderArgs(id))
+      if (info) {
+        this.serialNumber = info.serialNumber
+        this.validFrom = info.validFrom
+        this.validTo = info.validTo
         LogUtil.logInfo(`Android证书信息 - 序列号: ${this.serialNumber}, 有效期起始: ${this.validFrom}, 有效期截止: ${this.validTo}`)
       }
     } catch (e) {
@@ -82,14 +70,14 @@ export class CertificateManagerLogic extends Logic {
 
   async _delete(): Promise<void> {
     const stored = Prefs.getString('MMSPID')
-    let reply: string | null
+    let reply: CaOutcome
     try {
-      reply = await caInvoke('delCertificate', caArgs(stored))
+      reply = await caInvoke('delCertificate', holderArgs(stored))
     } catch (e) {
       logRequestError(e)
       return
     }
-    if (!textOf(reply).includes('删除用户证书成功')) {
+    if (!reply.ok) {
       SmartDialogUtils.failure('返回结果失败，请重新尝试!')
       return
     }
@@ -112,18 +100,18 @@ export class CertificateManagerLogic extends Logic {
   }
 
   async resetPassword(): Promise<void> {
-    let reply: string | null
+    let reply: CaOutcome
     try {
-      reply = await caInvoke('changePwd', caArgs(Prefs.getString('MMSPID')))
+      reply = await caInvoke('changePwd', holderArgs())
     } catch (e) {
       logRequestError(e)
       return
     }
-    const text = textOf(reply)
-    if (text.includes('SUCCESS')) {
+    if (reply.ok) {
       void navigator.replaceAll('/login')
       return
     }
-    SmartDialogUtils.failure(text)
+    const text = reply.text ?? ''
+    SmartDialogUtils.failure(text === '' ? '返回结果失败，请重新尝试!' : text)
   }
 }

@@ -1,12 +1,7 @@
-import { caInvoke } from '@/platform/ca/channel'
-import { Prefs } from '@/platform/preferences'
+import { caInvoke, holderArgs } from '@/platform/ca/channel'
 import { SecureStore } from '@/platform/secureStore'
 
-// The doctor tab's calls into the CA library, in one place. The holder is read afresh at each call.
-
-function holderArgs(): { appId: string | null; ETURL: string | null; MMSPID: string | null } {
-  return { appId: Prefs.getString('APPID'), ETURL: Prefs.getString('URL'), MMSPID: Prefs.getString('MMSPID') }
-}
+// The doctor tab's calls into the CA library. The holder is read afresh at each call.
 
 /** The PIN stored at the certificate login; none after a password login. */
 async function storedPin(): Promise<string | null> {

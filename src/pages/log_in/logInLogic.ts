@@ -1,7 +1,7 @@
 import { Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
-import { caInvoke } from '@/platform/ca/channel'
+import { caInvoke, holderArgs, type CaReplyOf } from '@/platform/ca/channel'
 import { CaPlatformError } from '@/platform/ca/errors'
 import { caErrorText, caLoginErrorText, stripServiceSentence } from '@/platform/ca/errors'
 import { appVersionName } from '@/platform/appInfo'
@@ -208,7 +208,7 @@ export class LogInLogic extends Logic {
     const id = this.selectedUserItem?.mmspid ?? ''
     LogUtil.logInfo('选择的用户MMSPID: ' + id)
     try {
-      const pin = await caInvoke('login', { appId: Prefs.getString('APPID'), ETURL: Prefs.getString('URL'), MMSPID: id })
+      const pin = await caInvoke('login', holderArgs(id))
       LogUtil.logInfo('登录API调用结果: ' + maskPin(pin))
       if (pin == null) {
         SmartDialogUtils.failure('登录失败，返回结果为空')
@@ -505,7 +505,7 @@ export class LogInLogic extends Logic {
       SmartDialogUtils.failure('当前服务 AppId 或 CA 地址为空，请重新选择服务')
       return
     }
-    let reply: string | null
+    let reply: CaReplyOf<'getRegistered'>
     try {
       reply = await caInvoke('getRegistered', { appId: params.appId, ETURL: params.etUrl })
     } catch (e) {
@@ -513,15 +513,13 @@ export class LogInLogic extends Logic {
       SmartDialogUtils.failure(e instanceof CaPlatformError ? caErrorText(e) : stripServiceSentence(errorText(e)))
       return
     }
-    LogUtil.logInfo('--getQRScan-- 原生返回结果: ' + reply, { tag: 'Login' })
-    const parts = reply?.includes('SUCCESS') ? reply.split(':') : []
-    if (parts.length < 3) {
-      LogUtil.logError('--getQRScan-- Android失败: ' + reply)
+    LogUtil.logInfo('--getQRScan-- 原生返回结果: ' + reply.text, { tag: 'Login' })
+    if (!reply.holder) {
+      LogUtil.logError('--getQRScan-- Android失败: ' + reply.text)
       SmartDialogUtils.failure('返回结果失败，请重新尝试!')
       return
     }
-    const name = parts[1]
-    const id = parts[2]
+    const { name, msspID: id } = reply.holder
     SmartDialogUtils.success('你好：' + name)
     this._setPendingCertSelection(id, name)
     await ServiceStorageUtil.addCertToCurrentService(id, name)

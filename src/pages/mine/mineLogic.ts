@@ -5,7 +5,7 @@ import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { Prefs } from '@/platform/preferences'
-import { caInvoke } from '@/platform/ca/channel'
+import { caInvoke, holderArgs, type CaOutcome } from '@/platform/ca/channel'
 import { caErrorText } from '@/platform/ca/errors'
 import { navigator } from '@/router/navigator'
 
@@ -24,8 +24,6 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function minuteText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
-
-const caArgs = () => ({ appId: Prefs.getString('APPID'), ETURL: Prefs.getString('URL'), MMSPID: Prefs.getString('MMSPID') })
 
 /** The doctor's personal page: greeting, fingerprint switch, auto-sign time, menu and logout. */
 export class MineLogic extends Logic {
@@ -75,7 +73,7 @@ export class MineLogic extends Logic {
 
   async openFinger(): Promise<void> {
     try {
-      const reply = await caInvoke('openFinger', caArgs())
+      const reply = await caInvoke('openFinger', holderArgs())
       this.fingerSwitch = true
       SmartDialogUtils.success(reply ?? undefined)
     } catch (e) {
@@ -88,7 +86,7 @@ export class MineLogic extends Logic {
   /** A refused switch-off leaves fingerprint unlocking on, and says so. */
   async closeFinger(): Promise<void> {
     try {
-      const reply = await caInvoke('closeFinger', caArgs())
+      const reply = await caInvoke('closeFinger', holderArgs())
       this.fingerSwitch = false
       SmartDialogUtils.success(reply ?? undefined)
     } catch (e) {
@@ -104,14 +102,14 @@ export class MineLogic extends Logic {
   }
 
   async setTime(minutes: number): Promise<void> {
-    let reply: string | null
+    let reply: CaOutcome
     try {
-      reply = await caInvoke('setAutoSignTime', { ...caArgs(), AUTO_SIGN_TIME: minutes })
+      reply = await caInvoke('setAutoSignTime', { ...holderArgs(), AUTO_SIGN_TIME: minutes })
     } catch (e) {
       logRequestError(e)
       return
     }
-    if (!String(reply ?? '').includes('SUCCESS')) {
+    if (!reply.ok) {
       SmartDialogUtils.failure('返回结果失败，请重新尝试!')
       return
     }

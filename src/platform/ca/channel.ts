@@ -2,6 +2,8 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { LogUtil } from '@/util/LogUtil'
 import { maskArgs } from '@/util/mask'
 import { CaPlatformError, CaTimeoutError } from './errors'
+import type { CaArgsOf, CaMethod, CaReplyOf } from './methods'
+import { REPLY_PARSERS } from './replies'
 
 export { CaPlatformError, CaTimeoutError } from './errors'
 
@@ -13,25 +15,8 @@ export { CaPlatformError, CaTimeoutError } from './errors'
  */
 export type CaArgs = Record<string, unknown>
 
-export type CaMethod =
-  | 'login'
-  | 'getRegistered'
-  | 'getRegisteredByCode'
-  | 'getUserState'
-  | 'getUserList'
-  | 'getCertInfo'
-  | 'delCertificate'
-  | 'changePwd'
-  | 'setAutoSignTime'
-  | 'openFinger'
-  | 'closeFinger'
-  | 'getUnSignList'
-  | 'getFinshList'
-  | 'batchSign'
-  | 'singleSign'
-  | 'qrSignWithPin'
-  | 'getSignPic'
-  | 'setSeal'
+export type { CaArgsOf, CaCertInfo, CaHolder, CaHolderArgs, CaMethod, CaMethods, CaOutcome, CaReplyOf, CaScope, CaUserState } from './methods'
+export { caScope, holderArgs } from './holderArgs'
 
 /** Whatever answers the channel. */
 export interface CaBackend {
@@ -90,13 +75,26 @@ export function setCaBackendForTests(b: CaBackend | null): void {
 }
 
 // Replies that are themselves secrets never reach a log line.
-const SECRET_REPLIES = new Set(['login'])
+const SECRET_REPLIES = new Set<string>(['login' satisfies CaMethod])
 
 /**
- * Calls one library method. With `timeoutMs` the call rejects with `CaTimeoutError`
- * when no reply came in time (the library's own work is not stopped).
+ * Calls one library method and reads its reply (`replies.ts`). With `timeoutMs` the call
+ * rejects with `CaTimeoutError` when no reply came in time (the library's own work is not stopped).
  */
-export async function caInvoke(method: CaMethod | string, args: CaArgs = {}, opts: { timeoutMs?: number } = {}): Promise<string | null> {
+export async function caInvoke<M extends CaMethod>(method: M, args: CaArgsOf<M>, opts: CaCallOptions = {}): Promise<CaReplyOf<M>> {
+  const parse = REPLY_PARSERS[method] as (raw: string | null) => CaReplyOf<M>
+  return parse(await caInvokeRaw(method, args, opts))
+}
+
+export interface CaCallOptions {
+  timeoutMs?: number
+}
+
+/**
+ * The reply text as the library sent it, name and arguments unchecked. Only for tests of the
+ * wire itself and the browser-test knobs; app code calls `caInvoke`.
+ */
+export async function caInvokeRaw(method: string, args: CaArgs = {}, opts: CaCallOptions = {}): Promise<string | null> {
   LogUtil.logDebug(`[CA] ${method} ${JSON.stringify(maskArgs(args))}`)
   const call = selectBackend().then((b) => b.invoke(method, { ...args }))
   const reply = opts.timeoutMs != null && opts.timeoutMs > 0 ? withTimeout(call, method, opts.timeoutMs) : call

@@ -18,11 +18,11 @@
  *       ])
  *       export const $AppVersionEntityFromJson = (json: JsonMap) => decodeLenient(new AppVersionEntity(), json, fields)
  *       export const $AppVersionEntityToJson = (e: AppVersionEntity) => encodeLenient(e, fields)
- *       registerJsonBean('AppVersionEntity', $AppVersionEntityFromJson)
  *
- *   The bean's `static fromJson` and `toJson()` forward to these. Types: 'String', 'int', 'BigInt'
+ *   and its decoder joins `DECODERS` below, so the converter knows it from the start whatever was
+ *   imported. The bean's `static fromJson` and `toJson()` forward to these. Types: 'String', 'int', 'BigInt'
  *   (an integer kept whole, for 18-digit numbers), 'double', 'DateTime', 'bool', 'Map', 'dynamic',
- *   or a registered bean name. Only the 29 names of `REGISTERED_BEANS` may be registered.
+ *   or a registered bean name: the 29 names of `REGISTERED_BEANS`.
  *   `encodeLenient` throws `UnsetFieldError` for a field that was never set; diagnostic lines use
  *   `lenientToString`, which never throws.
  *
@@ -43,6 +43,19 @@ import {
   type JsonMap,
   type JsonValue,
 } from '@/net/beans/json'
+import { $ActiveCodeEntityFromJson, $ActiveCodeCodeFromJson, $ActiveCodeCodeDataFromJson, $ActiveCodeCodeDataAuthCodeFromJson } from '../active_code_entity.g'
+import { $ActiveResultEntityFromJson } from '../active_result_entity.g'
+import { $AppVersionEntityFromJson, $AppVersionParamsFromJson } from '../app_version_entity.g'
+import { $AuthListItemEntityFromJson } from '../auth_list_item_entity.g'
+import { $BaseUrlEntityFromJson, $BaseUrlParamsFromJson } from '../base_url_entity.g'
+import { $LoginByPhoneEntityFromJson, $LoginByPhoneParamsFromJson } from '../login_by_phone_entity.g'
+import { $MessageInfoEntityFromJson } from '../message_info_entity.g'
+import { $SearchUserAuthListEntityFromJson, $SearchUserAuthListWzsFromJson, $SearchUserAuthListWzsParamsFromJson, $SearchUserAuthListYzsFromJson, $SearchUserAuthListYzsParamsFromJson } from '../search_user_auth_list_entity.g'
+import { $SignListDataEntityFromJson, $SignListDataSignListFromJson } from '../sign_list_data_entity.g'
+import { $SignListItemEntityFromJson } from '../sign_list_item_entity.g'
+import { $TittleEntityFromJson } from '../tittle_entity.g'
+import { $UserBeanEntityFromJson, $UserBeanResultFromJson } from '../user_bean_entity.g'
+import { $WeatherBeanEntityFromJson, $WeatherBeanCityInfoFromJson, $WeatherBeanDataFromJson, $WeatherBeanDataForecastFromJson, $WeatherBeanDataYesterdayFromJson } from '../weather_bean_entity.g'
 
 export type BeanDecoder = (json: JsonMap) => object
 
@@ -81,10 +94,37 @@ export const REGISTERED_BEANS = [
 
 export type RegisteredBeanName = (typeof REGISTERED_BEANS)[number]
 
-/** Called once by each lenient bean's generated file when it loads. */
-export function registerJsonBean(name: RegisteredBeanName, decoder: BeanDecoder): void {
-  if (!(REGISTERED_BEANS as readonly string[]).includes(name)) throw new Error(`${name} cannot be registered`)
-  jsonConvert.convertFuncMap.add(name, decoder)
+// Wrapped, so that a generated file importing this one while it loads finds no half-built table.
+const DECODERS: Record<RegisteredBeanName, BeanDecoder> = {
+  ActiveCodeEntity: (j) => $ActiveCodeEntityFromJson(j),
+  ActiveCodeCode: (j) => $ActiveCodeCodeFromJson(j),
+  ActiveCodeCodeData: (j) => $ActiveCodeCodeDataFromJson(j),
+  ActiveCodeCodeDataAuthCode: (j) => $ActiveCodeCodeDataAuthCodeFromJson(j),
+  ActiveResultEntity: (j) => $ActiveResultEntityFromJson(j),
+  AppVersionEntity: (j) => $AppVersionEntityFromJson(j),
+  AppVersionParams: (j) => $AppVersionParamsFromJson(j),
+  AuthListItemEntity: (j) => $AuthListItemEntityFromJson(j),
+  BaseUrlEntity: (j) => $BaseUrlEntityFromJson(j),
+  BaseUrlParams: (j) => $BaseUrlParamsFromJson(j),
+  LoginByPhoneEntity: (j) => $LoginByPhoneEntityFromJson(j),
+  LoginByPhoneParams: (j) => $LoginByPhoneParamsFromJson(j),
+  MessageInfoEntity: (j) => $MessageInfoEntityFromJson(j),
+  SearchUserAuthListEntity: (j) => $SearchUserAuthListEntityFromJson(j),
+  SearchUserAuthListWzs: (j) => $SearchUserAuthListWzsFromJson(j),
+  SearchUserAuthListWzsParams: (j) => $SearchUserAuthListWzsParamsFromJson(j),
+  SearchUserAuthListYzs: (j) => $SearchUserAuthListYzsFromJson(j),
+  SearchUserAuthListYzsParams: (j) => $SearchUserAuthListYzsParamsFromJson(j),
+  SignListDataEntity: (j) => $SignListDataEntityFromJson(j),
+  SignListDataSignList: (j) => $SignListDataSignListFromJson(j),
+  SignListItemEntity: (j) => $SignListItemEntityFromJson(j),
+  TittleEntity: (j) => $TittleEntityFromJson(j),
+  UserBeanEntity: (j) => $UserBeanEntityFromJson(j),
+  UserBeanResult: (j) => $UserBeanResultFromJson(j),
+  WeatherBeanEntity: (j) => $WeatherBeanEntityFromJson(j),
+  WeatherBeanCityInfo: (j) => $WeatherBeanCityInfoFromJson(j),
+  WeatherBeanData: (j) => $WeatherBeanDataFromJson(j),
+  WeatherBeanDataForecast: (j) => $WeatherBeanDataForecastFromJson(j),
+  WeatherBeanDataYesterday: (j) => $WeatherBeanDataYesterdayFromJson(j),
 }
 
 const registryOrder = (n: string) => (REGISTERED_BEANS as readonly string[]).indexOf(n)
@@ -92,6 +132,10 @@ const registryOrder = (n: string) => (REGISTERED_BEANS as readonly string[]).ind
 /** Type name → decoder; only the registered bean names, kept in registry order. */
 export class JsonConvertClassCollection {
   private readonly map = new Map<string, BeanDecoder>()
+
+  constructor(entries: Record<string, BeanDecoder> = {}) {
+    for (const [name, decoder] of Object.entries(entries)) this.add(name, decoder)
+  }
 
   add(name: string, decoder: BeanDecoder): void {
     const entries = [...this.map.entries()].filter(([k]) => k !== name)
@@ -156,7 +200,7 @@ function readDate(text: string): Date {
 
 /** The lenient value converter. */
 export class JsonConvert {
-  readonly convertFuncMap = new JsonConvertClassCollection()
+  readonly convertFuncMap = new JsonConvertClassCollection(DECODERS)
 
   /** One JSON value to type `type`, or null; a failed conversion writes a console line. */
   convert<T>(value: unknown, type: string): T | null {

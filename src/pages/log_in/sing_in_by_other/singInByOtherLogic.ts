@@ -5,7 +5,7 @@ import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
-import { caInvoke } from '@/platform/ca/channel'
+import { caInvoke, caScope, holderArgs, type CaReplyOf } from '@/platform/ca/channel'
 import { caErrorText } from '@/platform/ca/errors'
 import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
@@ -162,27 +162,20 @@ export class SingInByOtherLogic extends Logic {
    */
   async active(entity: ActiveCodeEntity): Promise<boolean> {
     const seq = ++this.activationSeq
-    let reply: string
+    let reply: CaReplyOf<'getRegisteredByCode'>
     try {
       const code = readActivationCode(entity)
-      reply = String((await caInvoke('getRegisteredByCode', {
-        appId: Prefs.getString('APPID'),
-        ETURL: Prefs.getString('URL'),
-        ACTIVE_CODE: code,
-        PIN: entity.pd,
-      })) ?? '')
+      reply = await caInvoke('getRegisteredByCode', { ...caScope(), ACTIVE_CODE: code, PIN: entity.pd })
     } catch (e) {
       LogUtil.logInfo('激活失败: ' + caErrorText(e))
       return false
     }
-    LogUtil.logInfo('激活结果---android-----------' + reply)
-    const at = reply.indexOf(':')
-    if (at < 0 || seq !== this.activationSeq) return false
-    const parts = reply.split(':')
-    const id = parts[0]
-    const name = parts[1] ?? ''
+    LogUtil.logInfo('激活结果---android-----------' + reply.text)
+    const grantor = reply.holder
+    if (!grantor || seq !== this.activationSeq) return false
+    const name = grantor.name
     await SecureStore.write(ACTIVE_PIN, entity.pd)
-    await Prefs.setString(ACTIVE_MMSPID, id)
+    await Prefs.setString(ACTIVE_MMSPID, grantor.msspID)
     await Prefs.setString(ACTIVE_NAME, name)
     this.activeName = name
     this.isAuthorized = true
@@ -197,12 +190,7 @@ export class SingInByOtherLogic extends Logic {
       return
     }
     try {
-      const reply = await caInvoke('qrSignWithPin', {
-        appId: Prefs.getString('APPID'),
-        ETURL: Prefs.getString('URL'),
-        MMSPID: Prefs.getString(ACTIVE_MMSPID),
-        PIN: await SecureStore.read(ACTIVE_PIN),
-      })
+      const reply = await caInvoke('qrSignWithPin', { ...holderArgs(Prefs.getString(ACTIVE_MMSPID)), PIN: await SecureStore.read(ACTIVE_PIN) })
       onQrSignReply(reply)
     } catch (e) {
       onQrSignErrorToast(e)
