@@ -22,6 +22,14 @@ export function nameMatches(entry: SignData, text: string): boolean {
   return (entry.details.name ?? '').toLowerCase().includes(text.toLowerCase())
 }
 
+const EXCERPT = 500
+
+/** A reply for the log: whole up to 500 characters, else its first and last 500. */
+export function replyExcerpt(reply: string | null): string {
+  if (reply == null) return 'null'
+  return reply.length <= EXCERPT * 2 ? reply : `${reply.slice(0, EXCERPT)} ... ${reply.slice(-EXCERPT)}`
+}
+
 /**
  * What the doctor's two task lists share: paging by 100 from page 1, a dropped load while
  * one runs, and the shown list made from every loaded entry by the active search and order,
@@ -87,6 +95,7 @@ export abstract class SignListLogic extends Logic {
         this.onLoadError(e)
         return false
       }
+      LogUtil.logDebug(`${this.logTag}第${this.pageNum}页返回: ${replyExcerpt(reply)}`)
       try {
         const page = decodeSignPage(reply, this.reading, this.logTag)
         this.totalNum = page.totalNum
