@@ -42,6 +42,11 @@ export default tseslint.config(
       'vue/html-closing-bracket-spacing': 'off',
       'vue/mustache-interpolation-spacing': 'off',
       'vue/html-quotes': 'off',
+      // Screens hand their controller down as a prop, and controllers are state to be changed:
+      // only a prop itself being reassigned is a fault.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // Full-width blanks are part of Chinese texts.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true, skipRegExps: true, skipJSXText: true }],
       // Real faults the recommended sets leave at warn or off.
       'no-async-promise-executor': 'error',
       'no-constant-binary-expression': 'error',

@@ -4,16 +4,43 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import fs from 'node:fs'
+import type { Plugin } from 'vite'
 
-// "test" mode builds carry the stand-ins' test knobs; production builds never do.
+// The Chinese font for PDFs (10 MB) is copied from its package beside the app at build time and
+// fetched by the app on first use: it stays out of git and out of the script bundle.
+const CJK_FONT = {
+  asset: 'assets/fonts/NotoSansSC-Regular.ttf',
+  source: fileURLToPath(new URL('./node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf', import.meta.url)),
+}
+
+function cjkFontAsset(): Plugin {
+  return {
+    name: 'cjk-font-asset',
+    configureServer(server) {
+      server.middlewares.use('/' + CJK_FONT.asset, (_req, res) => {
+        res.setHeader('Content-Type', 'font/ttf')
+        fs.createReadStream(CJK_FONT.source).pipe(res)
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: CJK_FONT.asset, source: fs.readFileSync(CJK_FONT.source) })
+    },
+  }
+}
+
+/** The build modes that carry the stand-ins' test knobs; every other mode (production, staging...) has none. */
+export const TEST_KNOB_MODES: readonly string[] = ['test', 'development']
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    cjkFontAsset(),
   ],
   define: {
-    __TEST_KNOBS__: JSON.stringify(mode !== 'production'),
+    __TEST_KNOBS__: JSON.stringify(TEST_KNOB_MODES.includes(mode)),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
-import { embedCjkFont } from '../../src/util/cjkPdfFont.ts'
+import { embedCjkFont } from '../../src/util/pdf/document.ts'
 
 let fontBytes: Uint8Array | null = null
 

@@ -1,8 +1,10 @@
 const DAY_MS = 24 * 60 * 60 * 1000
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
-// ISO 8601: a date, optionally a time after "T" or a blank, optionally Z or an offset.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
+// ISO 8601 as servers write it: a date with or without dashes ("2024-01-04", "20240104"), optionally
+// a time after "T" or a blank (hours alone, "HH:mm", "HH:mm:ss", also without colons, a fraction), and
+// optionally Z or an offset.
+const ISO = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
 
 interface Parsed {
   time: number

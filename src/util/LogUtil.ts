@@ -28,8 +28,9 @@ class ConsoleLogger {
     public enabled: boolean,
   ) {}
 
-  write(level: AppLogLevel, text: string): void {
-    if (!this.enabled || this.minLevel === AppLogLevel.nothing || level > this.minLevel) return
+  /** `always`: a reserved tag's line, written at its own level whatever the minimum. */
+  write(level: AppLogLevel, text: string, always = false): void {
+    if (!this.enabled || this.minLevel === AppLogLevel.nothing || (!always && level > this.minLevel)) return
     const line = scrubLine(text)
     if (level <= AppLogLevel.error) this.sink.error(line)
     else if (level === AppLogLevel.warning) this.sink.warn(line)
@@ -93,9 +94,8 @@ export class LogUtil {
   private static _write(level: AppLogLevel, message: string, tag?: string): void {
     try {
       if (!LogUtil._shouldLog(level, tag)) return
-      // Reserved tags pass whatever their level, so hand them over as errors.
-      const effective = tag === 'CERT' || tag === 'SCAN' ? AppLogLevel.error : level
-      LogUtil._logger.write(effective, LogUtil._formatMessage(String(message), tag))
+      const reserved = tag === 'CERT' || tag === 'SCAN'
+      LogUtil._logger.write(level, LogUtil._formatMessage(String(message), tag), reserved)
     } catch {
       // A log line never fails its caller.
     }

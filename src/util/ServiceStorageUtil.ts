@@ -4,6 +4,9 @@ import { CertItem, ServiceItem } from '@/net/beans/service_item'
 import { isJsonMap, jsonText, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
 import { LogUtil } from './LogUtil'
 
+/** Longer than any real server address; a pasted document is not one. */
+const MAX_ADDRESS_LENGTH = 2048
+
 const K = {
   serviceList: 'service_list',
   currentService: 'current_service',
@@ -379,6 +382,26 @@ export class ServiceStorageUtil {
     await ServiceStorageUtil._updateCurrentCerts(msspId, (certs) => certs.filter((c) => c.msspID !== msspId))
   }
 
+  // ---- the addresses of a configuration ----
+
+  /** A server address as requests can use it: trimmed, http(s) with a host, of a sane length; else null. */
+  static checkedAddress(raw: string): string | null {
+    const t = raw.trim()
+    if (t.length > MAX_ADDRESS_LENGTH || /\s/.test(t) || !/^https?:\/\//i.test(t)) return null
+    try {
+      return new URL(t).host ? t : null
+    } catch {
+      return null
+    }
+  }
+
+  /** The first address of the two that no request could use, as the refusal the user sees; else null. */
+  static addressRefusal(synergyurl: string, caurl: string): string | null {
+    if (ServiceStorageUtil.checkedAddress(synergyurl) == null) return '协同地址无效，请填写以http://或https://开头的地址'
+    if (ServiceStorageUtil.checkedAddress(caurl) == null) return 'CA地址无效，请填写以http://或https://开头的地址'
+    return null
+  }
+
   // ---- the QR code of a configuration ----
 
   private static _scanText(config: JsonMap, key: string): string | null {
@@ -402,8 +425,8 @@ export class ServiceStorageUtil {
     const t = (k: string) => ServiceStorageUtil._scanText(config, k) ?? ''
     return new ServiceItem({
       urlid: t('urlid'),
-      synergyurl: t('synergyurl'),
-      caurl: t('caurl'),
+      synergyurl: t('synergyurl').trim(),
+      caurl: t('caurl').trim(),
       beizhu: ServiceStorageUtil._scanText(config, 'beizhu') ?? '未命名服务',
       appid: t('appid'),
       appkey: t('appkey'),

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, swipeOpen } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-accounts'
@@ -133,18 +133,8 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await expect(rows.first().getByTestId('device-user')).toHaveText('用户1')
   await page.screenshot({ path: 'test-results/devices.png' })
 
-  // The row's actions open with a touch swipe to the left.
-  const cdp = await page.context().newCDPSession(page)
-  const swipe = async (i: number) => {
-    const box = (await rows.nth(i).boundingBox())!
-    const y = box.y + box.height / 2
-    const at = (x: number) => [{ x, y }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-    for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - k * 25) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(400)
-  }
-  await swipe(0)
+  // The row's actions open with a touch swipe to the left; only what shows is tapped.
+  await swipeOpen(page, rows.first(), rows.first().getByTestId('device-rename'))
   await rows.first().getByTestId('device-rename').tap()
   await expect(page.getByText('请输入备注名称！')).toBeVisible()
   const edit = page.locator('[data-dialog="edit-text"]')
@@ -153,11 +143,15 @@ test('a doctor’s personal page: auto-sign time, certificate, PIN reset, device
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(rows.first().getByTestId('device-user')).toHaveText('我的工作机')
 
-  await swipe(1)
-  await rows.nth(1).getByTestId('device-delete').tap()
-  await expect(rows.nth(1).getByTestId('device-delete')).toHaveText('确认删除')
+  // The toast dims the screen and takes the touches until it has gone.
+  await expect(toast(page, '修改成功')).toBeHidden()
+  const del = rows.nth(1).getByTestId('device-delete')
+  await swipeOpen(page, rows.nth(1), del)
+  await del.tap()
+  await expect(del).toHaveText('确认删除')
+  await expect(del).toBeInViewport({ ratio: 1 })
   await expect(page.getByText('删除设备后，该设备需要重新进行认证方可使用。')).toBeVisible()
-  await rows.nth(1).getByTestId('device-delete').tap()
+  await del.tap()
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(rows).toHaveCount(2)
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** This worker's own stand-in server: scripts/e2e.mjs starts one per worker, on consecutive ports. */
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
@@ -44,4 +44,20 @@ export async function push(page: Page, name: string, args?: unknown): Promise<vo
 /** Taps a tab of the home's bottom bar ("portal", "doctor", "auth", "mine"). */
 export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' | 'mine'): Promise<void> {
   await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
+}
+
+/**
+ * Opens a swipe row's actions as a finger does (the rows listen to touch, not mouse), and waits
+ * until the action is on screen.
+ */
+export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 160): Promise<void> {
+  const box = (await row.boundingBox())!
+  const x = box.x + box.width - 20
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (dx * i) / 8, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(action).toBeInViewport({ ratio: 1 })
 }

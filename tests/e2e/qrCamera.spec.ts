@@ -1,7 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { presetPrefs, AGREED } from './helpers'
 import { writeQrVideo } from './qrMedia'
-// @ts-expect-error plain JavaScript helper
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
 
 const CONFIG = {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, topRoute, push, API_BASE, STANDIN_QR_PNG } from './helpers'
+import { presetPrefs, AGREED, topRoute, push, API_BASE, STANDIN_QR_PNG, swipeOpen } from './helpers'
 import { qrPng } from './qrMedia'
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
@@ -30,15 +30,6 @@ async function secureKeys(page: Page): Promise<string[]> {
         r.onerror = () => rej(r.error)
       }),
   )
-}
-
-/** A finger drag to the left (the swipe rows listen to touch, not mouse). */
-async function swipeLeft(page: Page, x: number, y: number, dx: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (dx * i) / 8, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function addByHand(page: Page, v: { synergyurl: string; caurl: string; appid: string; appkey: string; beizhu: string }) {
@@ -120,13 +111,13 @@ test('select another, then delete with the two-step swipe button', async ({ page
   await push(page, '/service')
 
   const row = top(page).locator('.service-row-wrap', { hasText: '第一' })
-  const box = (await row.boundingBox())!
-  await swipeLeft(page, box.x + box.width - 20, box.y + box.height / 2, 140)
   const del = row.getByTestId('service-delete')
+  await swipeOpen(page, row, del, 140)
   await expect(del).toHaveText('删除')
-  await del.click()
+  await del.tap()
   await expect(del).toHaveText('确认删除')
-  await del.click()
+  await expect(del).toBeInViewport({ ratio: 1 })
+  await del.tap()
   await expect(top(page).getByTestId('service-row')).toHaveCount(1)
   await expect(top(page).getByText('第一')).toHaveCount(0)
   expect(await prefsText(page)).not.toContain('CapacitorStorage.LOCALURL=')

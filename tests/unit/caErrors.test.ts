@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import {
   CaPlatformError,
   CaTimeoutError,
@@ -22,7 +22,10 @@ describe('shown text of library errors', () => {
     ['sentence at the end removed', pe('1', '二维码无效，请联系管理员或拨打客服电话：400-860-5566'), '二维码无效，请联系管理员'],
     ['only the sentence', pe('1', '或拨打客服电话：4008605566'), ''],
     ['text after the number stays', pe('1', 'A或拨打客服电话：95105，B'), 'A，B'],
-    ['other errors by their text form', new Error('boom'), 'Error: boom'],
+    ['other errors by their message', new Error('boom'), 'boom'],
+    ['other errors lose the sentence too', new TypeError('扫码失败或拨打客服电话：400-860-5566'), '扫码失败'],
+    ['an error without a message by its name', new Error(''), 'Error'],
+    ['a thrown text as it is', '超时', '超时'],
   ])('%s', (_n, err, want) => {
     expect(caErrorText(err)).toBe(want)
   })
@@ -63,20 +66,23 @@ describe('shown text of library errors', () => {
 })
 
 describe('the channel door', () => {
-  it('never writes a PIN, an activation code or the login reply to a log line', async () => {
+  it('never writes a PIN, an appkey, an activation code or the login reply to a log line', async () => {
+    // Taken where the channel hands them over, before any level filter or scrubbing of the sink.
     const lines: string[] = []
-    const sink = { error: (t: string) => lines.push(t), warn: (t: string) => lines.push(t), info: (t: string) => lines.push(t), debug: (t: string) => lines.push(t) }
-    LogUtil.configureSink(sink, true)
+    for (const m of ['logDebug', 'logInfo', 'logError'] as const) vi.spyOn(LogUtil, m).mockImplementation((t: string) => void lines.push(t))
     setCaBackendForTests({ invoke: async (m) => (m === 'login' ? '864209' : 'ok') })
     try {
       await caInvoke('login', { appId: 'a', ETURL: 'u', MMSPID: 'm' })
       await caInvoke('batchSign', { appId: 'a', ETURL: 'u', MMSPID: 'm', PIN: '864209', BATCHSIGN: ['1'] })
       await caInvoke('getRegisteredByCode', { appId: 'a', ETURL: 'u', ACTIVE_CODE: 'ACT-SECRET-77', PIN: '864209' })
+      await caInvokeRaw('setService', { appId: 'a', appkey: 'APPKEY-SECRET-9' })
     } finally {
       setCaBackendForTests(null)
-      LogUtil.configureSink(console, false)
+      vi.restoreAllMocks()
     }
-    expect(lines.join('\n')).not.toMatch(/864209|ACT-SECRET-77/)
+    const text = lines.join('\n')
+    for (const method of ['login', 'batchSign', 'getRegisteredByCode', 'setService']) expect(text).toContain('[CA] ' + method)
+    expect(text).not.toMatch(/864209|ACT-SECRET-77|APPKEY-SECRET-9/)
   })
 
   it('a caller time-out rejects with CaTimeoutError, a library error passes through', async () => {

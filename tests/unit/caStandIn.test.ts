@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { caInvokeRaw, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
 import { caStandIn } from '@/platform/ca/standin'
+import { screenState } from '@/platform/ca/standin/screens'
 import { verifyText, fromBase64 } from '@/platform/ca/standin/crypto'
 import { signedContent } from '@/platform/ca/standin/seed'
 import { isSdkTimeout } from '@/platform/ca/errors'
@@ -151,6 +152,10 @@ describe('login and the PIN rules', () => {
     expect(await caInvokeRaw('changePwd', me)).toBe('FAIL:用户取消')
     ca.changePinProvider = () => ({ oldPin: '111222', newPin: '246813' })
     expect((await rejection(caInvokeRaw('changePwd', me))).message).toBe('PIN码错误，还可尝试4次')
+    // The app shows nothing for a failed reset, so the library says it, tries left included.
+    expect(screenState.notice).toBe('PIN码错误，还可尝试4次')
+    expect((await rejection(caInvokeRaw('changePwd', me))).message).toBe('PIN码错误，还可尝试3次')
+    expect(screenState.notice).toBe('PIN码错误，还可尝试3次')
   })
 
   it('the fingerprint hands back the sealed PIN once switched on', async () => {

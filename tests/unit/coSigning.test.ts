@@ -185,6 +185,24 @@ describe('co-signing with received grants', () => {
     expect([toasts.length, ca.calls.length, l.authList.length]).toEqual([0, 0, 0])
   })
 
+  it.each([
+    ['no list (null)', null],
+    ['an object', { list: [] }],
+  ])('a reply whose data is %s leaves the grant in use and is only logged', async (_n, data) => {
+    await Prefs.setString('ActiveMMSPID', 'G1')
+    await Prefs.setString('ActiveName', '授权人1')
+    server.on('/system/pd/getUserEmpowerByIdcard', () => ({ code: 200, msg: '查询成功', data }))
+    for (const run of ['getAuthList', 'flushList'] as const) {
+      const l = screen()
+      l.isAuthorized = true
+      l[run]()
+      await l.loading
+      expect([toasts.length, l.isAuthorized]).toEqual([0, true])
+      expect(await active()).toEqual(['G1', '授权人1', null])
+    }
+    expect(logLines.join('\n')).toContain('授权列表不是数组')
+  })
+
   it('overlapping reloads: the newer one wins and no grant is listed twice', async () => {
     const gates: Array<() => void> = []
     server.on('/system/pd/getUserEmpowerByIdcard', () => new Promise((r) => gates.push(() => r({ code: 200, msg: 'ok', data: grants }))))
@@ -262,6 +280,7 @@ describe('CA-library error text', () => {
     [new CaPlatformError('1', '请重试或拨打客服电话：400-860-5566，谢谢'), '请重试，谢谢'],
     [new CaPlatformError('89000001', ''), '89000001'],
     [new CaPlatformError('2', '证书已过期'), '证书已过期'],
+    [new Error('扫码被取消或拨打客服电话：400-860-5566'), '扫码被取消'],
   ])('%s → %j', (err, text) => {
     expect(replies.sdkErrorText(err)).toBe(text)
   })

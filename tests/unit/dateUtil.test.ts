@@ -26,6 +26,13 @@ describe('compareTime', () => {
     ['two days ahead in the week', '2026-12-19 16:00', thu, '星期六 16:00'],
     ['further ahead', '2026-12-28 09:05', thu, '2026-12-28 09:05'],
     ['a date alone means midnight', '2026-12-10', thu, '2026-12-10 00:00'],
+    ['a compact date', '20261210', thu, '2026-12-10 00:00'],
+    ['a compact date and time', '20261210T083015', thu, '2026-12-10 08:30'],
+    ['an hour alone', '2026-12-10 08', thu, '2026-12-10 08:00'],
+    ['a time without colons', '2026-12-10 0830', thu, '2026-12-10 08:30'],
+    ['a long fraction', '2026-12-10 08:30:15.123456789', thu, '2026-12-10 08:30'],
+    ['hour 24', '2026-12-10 24:00', thu, '无效的时间格式'],
+    ['a short year', '261210', thu, '无效的时间格式'],
   ])('%s', (_n, text, now, expected) => {
     expect(DateCutomUtils.compareTime(text, now)).toBe(expected)
   })
@@ -34,5 +41,7 @@ describe('compareTime', () => {
     const now = new Date(Date.UTC(2026, 11, 17, 12, 0))
     expect(DateCutomUtils.compareTime('2026-12-17T03:04:00Z', now)).toBe('今天 03:04')
     expect(DateCutomUtils.compareTime('2026-12-17T11:04:00+08:00', now)).toBe('今天 03:04')
+    expect(DateCutomUtils.compareTime('2026-12-17T03Z', now)).toBe('今天 03:00')
+    expect(DateCutomUtils.compareTime('20261217T110400+0800', now)).toBe('今天 03:04')
   })
 })

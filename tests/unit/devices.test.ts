@@ -44,6 +44,19 @@ describe('device management', () => {
     expect(l.deviceList.map((d) => d.deviceId)).toEqual(['X'])
   })
 
+  it('a list that never arrives shows a failure and the empty placeholder; the next good load clears it', async () => {
+    server.on('/appDevice/deviceMessage', () => {
+      throw new Error('Network Error')
+    })
+    const l = new DeviceManagementLogic()
+    await l.onReady()
+    expect(toasts).toEqual([['failure', '设备列表加载失败，请稍后重试']])
+    expect([l.loadFailed, l.deviceList.length]).toEqual([true, 0])
+    server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
+    await l.getDeviceList()
+    expect([l.loadFailed, l.deviceList.length]).toEqual([false, 3])
+  })
+
   it('a remark is sent untrimmed and the list reloads', async () => {
     server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
     const l = new DeviceManagementLogic()

@@ -19,8 +19,9 @@ beforeEach(() => {
 
 describe('LogUtil filter', () => {
   it.each([
-    ['info', 'CERT', 'E [CERT] m'],
-    ['info', 'SCAN', 'E [SCAN] m'],
+    ['info', 'CERT', 'I [CERT] m'],
+    ['info', 'SCAN', 'I [SCAN] m'],
+    ['error', 'CERT', 'E [CERT] m'],
     ['error', 'NETWORK', null],
     ['error', 'SDK', null],
     ['info', undefined, null],
@@ -33,6 +34,12 @@ describe('LogUtil filter', () => {
     else if (level === 'error') LogUtil.logError('m', { tag })
     else LogUtil.logDebug('m')
     expect(lines).toEqual(expected ? [expected] : [])
+  })
+
+  it('logCert and logScan write error lines', () => {
+    LogUtil.logCert('c')
+    LogUtil.logScan('s')
+    expect(lines).toEqual(['E [CERT] c', 'E [SCAN] s'])
   })
 
   it('writes nothing in a release build', () => {

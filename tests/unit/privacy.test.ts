@@ -31,6 +31,17 @@ describe('first-run privacy consent', () => {
     expect(privacy() != null).toBe(shows)
   })
 
+  it('a failure while checking is one error line that carries the error', async () => {
+    await Prefs.openMemory({})
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(Prefs, 'getBool').mockImplementationOnce(() => {
+      throw new Error('存储不可用')
+    })
+    await checkAndShowPrivacyDialog(0)
+    expect(err.mock.calls).toEqual([['检查隐私政策弹窗时出错: Error: 存储不可用']])
+    vi.restoreAllMocks()
+  })
+
   it('waits 500 ms and shows once per run', async () => {
     vi.useFakeTimers()
     await Prefs.openMemory({})

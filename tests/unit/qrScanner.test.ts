@@ -19,7 +19,7 @@ function make(pick: Blob | null = null, decoded: string | null = null) {
 }
 
 const code = (o: Record<string, unknown>) => JSON.stringify(o)
-const full = { urlid: 'u1', synergyurl: 'S', caurl: 'C', appid: 'A', appkey: 'k-secret', beizhu: '院区A' }
+const full = { urlid: 'u1', synergyurl: 'http://s.example', caurl: 'http://c.example', appid: 'A', appkey: 'k-secret', beizhu: '院区A' }
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -43,9 +43,9 @@ afterEach(() => {
 describe('camera codes that fail', () => {
   it.each([
     ['no urlid letters', '{"id":"x"}', 'failure:数据格式错误，请扫描正确的服务配置二维码'],
-    ['words before the JSON', '配置: {"urlid":"u1","synergyurl":"S","caurl":"C","appid":"A"}', 'failure:二维码数据格式不正确，无法解析'],
-    ['a JSON array', '[{"urlid":"u1","synergyurl":"S","caurl":"C","appid":"A"}]', 'failure:二维码数据格式不正确，无法解析'],
-    ['missing keys in order', code({ urlid: '', synergyurl: 'S', appid: 'A' }), 'error:二维码数据不完整，缺少: urlid, caurl'],
+    ['words before the JSON', '配置: {"urlid":"u1","synergyurl":"http://s.example","caurl":"http://c.example","appid":"A"}', 'failure:二维码数据格式不正确，无法解析'],
+    ['a JSON array', '[{"urlid":"u1","synergyurl":"http://s.example","caurl":"http://c.example","appid":"A"}]', 'failure:二维码数据格式不正确，无法解析'],
+    ['missing keys in order', code({ urlid: '', synergyurl: 'http://s.example', appid: 'A' }), 'error:二维码数据不完整，缺少: urlid, caurl'],
     ['all required missing', code({ urlid: null }), 'error:二维码数据不完整，缺少: urlid, synergyurl, caurl, appid'],
   ])('%s', async (_name, text, toast) => {
     const { logic, scanner } = make()
@@ -101,16 +101,16 @@ describe('camera codes that store', () => {
     await ServiceStorageUtil.addCertToCurrentService('m1', '张三')
     const localBefore = Prefs.getString('LOCALURL')
     const again = make().logic
-    await again.handleCameraScan(code({ ...full, synergyurl: 'S2' }))
+    await again.handleCameraScan(code({ ...full, synergyurl: 'http://s2.example' }))
     expect(toasts.at(-1)).toBe('success:服务配置已更新')
     const [u] = await ServiceStorageUtil.loadServiceList()
-    expect([u!.selected, u!.certList, u!.synergyurl]).toEqual([true, [new CertItem('m1', '张三', '')], 'S2'])
+    expect([u!.selected, u!.certList, u!.synergyurl]).toEqual([true, [new CertItem('m1', '张三', '')], 'http://s2.example'])
     expect(Prefs.getString('LOCALURL')).toBe(localBefore)
     expect(lines.join('\n')).not.toContain('k-secret')
   })
 
   it.each([
-    [{ urlid: 7, synergyurl: 'S', caurl: 'C', appid: 'A' }, ['7', '未命名服务', '']],
+    [{ urlid: 7, synergyurl: 'http://s.example', caurl: 'http://c.example', appid: 'A' }, ['7', '未命名服务', '']],
     [{ ...full, beizhu: '' }, ['u1', '', 'k-secret']],
   ])('%j is stored as %j', async (obj, [urlid, beizhu, appkey]) => {
     const { logic } = make()
@@ -125,6 +125,28 @@ describe('camera codes that store', () => {
     await logic.handleCameraScan(code(full))
     await first
     expect(toasts).toEqual(['success:服务配置添加成功'])
+  })
+})
+
+describe('addresses in the code', () => {
+  it.each([
+    ['blanks only', { synergyurl: '   ' }, 'error:协同地址无效，请填写以http://或https://开头的地址'],
+    ['a script address', { synergyurl: 'javascript:alert(1)' }, 'error:协同地址无效，请填写以http://或https://开头的地址'],
+    ['JSON text', { caurl: '{"a":1}' }, 'error:CA地址无效，请填写以http://或https://开头的地址'],
+    ['10,000 characters', { caurl: 'http://c.example/' + 'a'.repeat(10_000) }, 'error:CA地址无效，请填写以http://或https://开头的地址'],
+    ['no host', { synergyurl: 'http://' }, 'error:协同地址无效，请填写以http://或https://开头的地址'],
+  ])('%s is refused and nothing is stored', async (_n, bad, toast) => {
+    const { logic } = make()
+    await logic.handleCameraScan(code({ ...full, ...bad }))
+    expect(toasts).toEqual([toast])
+    expect(await ServiceStorageUtil.loadServiceList()).toEqual([])
+  })
+
+  it('addresses are stored trimmed', async () => {
+    const { logic } = make()
+    await logic.handleCameraScan(code({ ...full, synergyurl: '  http://s.example:8080 ', caurl: '\thttps://c.example\n' }))
+    const [s] = await ServiceStorageUtil.loadServiceList()
+    expect([s!.synergyurl, s!.caurl]).toEqual(['http://s.example:8080', 'https://c.example'])
   })
 })
 
@@ -144,6 +166,19 @@ describe('album', () => {
     const { logic, scanner } = make(new Blob(['x']), decoded)
     await logic.handleAlbumScan()
     expect(toasts).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(scanner.resume).toHaveBeenCalled()
+  })
+  it.each([
+    ['the picker', { pickImage: async () => Promise.reject(new Error('无法读取相册')), decodeImage: async () => null }, '无法读取相册'],
+    ['the decoder', { pickImage: async () => new Blob(['x']), decodeImage: async () => Promise.reject(new Error('图片已损坏')) }, '图片已损坏'],
+  ])('an error of %s is shown as a processing error, not as a picture without a code', async (_n, deps, msg) => {
+    const scanner = { pause: vi.fn(), resume: vi.fn(), toggleTorch: vi.fn() }
+    const logic = new QRScannerLogic()
+    logic.init(0.65, scanner, deps)
+    await logic.handleAlbumScan()
+    expect(toasts).toEqual(['error:处理二维码时发生错误: ' + msg])
+    expect(vi.mocked(console.log).mock.calls.map((c) => String(c[0]))).toContain('相册选择二维码错误: Error: ' + msg)
     await vi.advanceTimersByTimeAsync(2000)
     expect(scanner.resume).toHaveBeenCalled()
   })

@@ -41,9 +41,29 @@ describe('ServiceLogic', () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(['/login'])
     expect([Prefs.getString('LOCALURL'), Prefs.getString('URIID')]).toEqual(['http://s', 'm1'])
     const fail = vi.spyOn(SmartDialogUtils, 'failure').mockImplementation(() => {})
-    await l.saveManual({ urlid: 'm1', synergyurl: 'x', caurl: 'x', appid: 'x', appkey: 'x', beizhu: 'x' })
+    await l.saveManual({ urlid: 'm1', synergyurl: 'http://x', caurl: 'http://x', appid: 'x', appkey: 'x', beizhu: 'x' })
     expect(fail).toHaveBeenCalledWith('提示:已存在相同的服务配置!')
     expect((await ServiceStorageUtil.loadServiceList()).map((s) => s.synergyurl)).toEqual(['http://s'])
+  })
+
+  it.each([
+    ['blanks only', { synergyurl: '   ' }, '协同地址无效，请填写以http://或https://开头的地址'],
+    ['a script address', { synergyurl: 'javascript:alert(1)' }, '协同地址无效，请填写以http://或https://开头的地址'],
+    ['JSON text', { caurl: '{"urlid":"u1"}' }, 'CA地址无效，请填写以http://或https://开头的地址'],
+    ['10,000 characters', { synergyurl: 'https://s.example/' + 'x'.repeat(10_000) }, '协同地址无效，请填写以http://或https://开头的地址'],
+    ['an address with a space inside', { caurl: 'http://c .example' }, 'CA地址无效，请填写以http://或https://开头的地址'],
+  ])('a manual entry with %s is refused; nothing is stored or selected', async (_n, bad, msg) => {
+    const fail = vi.spyOn(SmartDialogUtils, 'failure').mockImplementation(() => {})
+    await new ServiceLogic().saveManual({ urlid: 'm1', synergyurl: 'http://s', caurl: 'http://c', appid: 'a', appkey: 'k', beizhu: 'r', ...bad })
+    expect(fail.mock.calls).toEqual([[msg]])
+    expect(await ServiceStorageUtil.loadServiceList()).toEqual([])
+    expect([Prefs.getString('LOCALURL'), navigator.currentName]).toEqual([null, '/service'])
+  })
+
+  it('a manual entry is stored with its addresses trimmed', async () => {
+    await new ServiceLogic().saveManual({ urlid: 'm1', synergyurl: ' http://s:8080 ', caurl: '\thttps://c\n', appid: 'a', appkey: 'k', beizhu: 'r' })
+    const [s] = await ServiceStorageUtil.loadServiceList()
+    expect([s!.synergyurl, s!.caurl, Prefs.getString('LOCALURL')]).toEqual(['http://s:8080', 'https://c', 'http://s:8080'])
   })
 
   it('tapping the selected row goes to "/login" without writing; another row selects it', async () => {

@@ -20,17 +20,30 @@ async function post(path: string, data: Record<string, unknown>): Promise<BaseBe
 /** The devices of the account: list, remark name, removal. */
 export class DeviceManagementLogic extends Logic {
   deviceList: DeviceItem[] = []
+  /** The last load did not arrive or did not decode: the screen says so instead of staying blank. */
+  loadFailed = false
 
   override onReady(): Promise<void> {
     return this.getDeviceList()
   }
 
   async getDeviceList(): Promise<void> {
+    let text: string
     try {
       const reply = await RequestManager.postRequest('/appDevice/deviceMessage', { data: { msspid: Prefs.getString('MMSPID') } })
-      this.applyDeviceListResponse(String(reply.data))
+      text = String(reply.data)
     } catch (e) {
       logRequestError(e)
+      this.loadFailed = true
+      SmartDialogUtils.failure('设备列表加载失败，请稍后重试')
+      return
+    }
+    try {
+      this.applyDeviceListResponse(text)
+      this.loadFailed = false
+    } catch (e) {
+      logRequestError(e)
+      this.loadFailed = true
     }
   }
 

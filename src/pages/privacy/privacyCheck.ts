@@ -35,7 +35,7 @@ export async function agreePrivacy(handle: OverlayHandle | null): Promise<void> 
   try {
     await refreshServiceScreen()
   } catch (e) {
-    console.error('更新 ServiceLogic 状态时出错: ', e)
+    console.error('更新 ServiceLogic 状态时出错: ' + String(e))
   }
 }
 
@@ -55,7 +55,7 @@ export async function checkAndShowPrivacyDialog(delayMs = 500): Promise<void> {
       () => void agreePrivacy(handle),
     )
   } catch (e) {
-    console.error('检查隐私政策弹窗时出错: ', e)
+    console.error('检查隐私政策弹窗时出错: ' + String(e))
   }
 }
 

@@ -134,6 +134,13 @@ export class QRScannerLogic extends Logic {
       SmartDialogUtils.error('二维码数据不完整，缺少: ' + list)
       return false
     }
+    const t = (k: string) => jsonText(config[k]).trim()
+    const refusal = ServiceStorageUtil.addressRefusal(t('synergyurl'), t('caurl'))
+    if (refusal) {
+      scanLog('❌ 地址校验失败: ' + refusal)
+      SmartDialogUtils.error(refusal)
+      return false
+    }
     try {
       const before = await ServiceStorageUtil.loadServiceList()
       scanLog('当前已有服务数: ' + before.length)
@@ -256,8 +263,11 @@ export class QRScannerLogic extends Logic {
       }
       text = await deps.decodeImage(image)
     } catch (e) {
+      // A picker or decoder failure is not a picture without a code.
       trace('相册选择二维码错误: ' + String(e))
-      text = null
+      SmartDialogUtils.error('处理二维码时发生错误: ' + errText(e))
+      this.resumeLater('album', RESUME_LINES.album.other)
+      return
     }
     if (text == null || text === '') {
       SmartDialogUtils.failure('无法识别二维码，请选择有效的二维码图片')

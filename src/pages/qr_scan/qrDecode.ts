@@ -1,4 +1,5 @@
 import jsQR, { type QRCode } from 'jsqr'
+import { chooseFile } from '@/platform/fileChooser'
 
 /** The text of a decoded code; byte-mode contents are read as UTF-8 (remarks are Chinese). */
 function textOf(code: QRCode): string {
@@ -46,21 +47,5 @@ export async function decodeImageFile(file: Blob): Promise<string | null> {
 
 /** Lets the user choose one picture; null when the chooser is cancelled. */
 export function pickImageFromAlbum(): Promise<Blob | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.style.display = 'none'
-    let done = false
-    const finish = (v: Blob | null) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(v)
-    }
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
-    input.addEventListener('cancel', () => finish(null))
-    document.body.appendChild(input)
-    input.click()
-  })
+  return chooseFile({ accept: 'image/*' })
 }

@@ -59,6 +59,13 @@ export class ServiceLogic extends Logic {
 
   /** The manual dialog's save: a new configuration becomes the current one at once. */
   async saveManual(config: ManualConfig): Promise<void> {
+    const synergyurl = (config.synergyurl ?? '').trim()
+    const caurl = (config.caurl ?? '').trim()
+    const refusal = ServiceStorageUtil.addressRefusal(synergyurl, caurl)
+    if (refusal) {
+      SmartDialogUtils.failure(refusal)
+      return
+    }
     const urlid = config.urlid ?? ''
     const list = await ServiceStorageUtil.loadServiceList()
     if (list.some((s) => s.urlid === urlid)) {
@@ -67,8 +74,8 @@ export class ServiceLogic extends Logic {
     }
     const item = new ServiceItem({
       urlid,
-      synergyurl: config.synergyurl ?? '',
-      caurl: config.caurl ?? '',
+      synergyurl,
+      caurl,
       beizhu: config.beizhu ?? '',
       appid: config.appid ?? '',
       appkey: config.appkey ?? '',

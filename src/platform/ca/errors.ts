@@ -34,15 +34,14 @@ export function stripServiceSentence(text: string): string {
 }
 
 /**
- * The shown text of a failed library call: a platform error's message, else its code;
- * any other error by its own text form.
+ * The shown text of a failed library call: a platform error's message, else its code; any other
+ * error its message, without the "Error: " of its text form. The service sentence goes from both.
  */
 export function caErrorText(err: unknown, opts: { keepServiceSentence?: boolean } = {}): string {
-  if (err instanceof CaPlatformError) {
-    const text = err.message ? err.message : err.code
-    return opts.keepServiceSentence ? text : stripServiceSentence(text)
-  }
-  return String(err)
+  let text: string
+  if (err instanceof CaPlatformError) text = err.message ? err.message : err.code
+  else text = err instanceof Error ? err.message || String(err) : String(err)
+  return opts.keepServiceSentence ? text : stripServiceSentence(text)
 }
 
 /** The library reports its own time-outs with this text. */

@@ -34,7 +34,7 @@ async function post(path: string, data: Record<string, unknown>): Promise<BaseBe
 /** The grants of a list reply; one record that does not decode fails the list. */
 function grantsOf(bean: BaseBeans): AuthItemBeans[] {
   const data = bean.data
-  if (data == null) return []
+  // No list at all is a reply that does not decode, not an empty list of grants.
   if (!Array.isArray(data)) throw new TypeError('授权列表不是数组')
   return data.map((g) => {
     if (!isJsonMap(g)) throw new TypeError('授权记录不是对象')

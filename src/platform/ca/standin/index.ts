@@ -4,7 +4,7 @@ import type { CaArgs, CaBackend } from '../channel'
 import { hashPin, newSealKey, newSigningKeys, pinMatches, seal, sha256Hex, signText, toBase64, unseal } from './crypto'
 import { StandInStore, type FinishedTask, type HolderRecord, type HolderState, type SignListItem } from './store'
 import { blankItem, fmt, manyTasks, seedTasks, signedContent } from './seed'
-import { ask } from './screens'
+import { ask, showNotice } from './screens'
 
 export type { HolderRecord, HolderState, SignListItem } from './store'
 
@@ -444,7 +444,13 @@ export class CaStandIn implements CaBackend {
       const rec = await this.holder(args)
       const a = await ask<'changePin'>({ kind: 'changePin', holderName: rec.name })
       if (!a) return 'FAIL:用户取消'
-      await this.checkPin(args, a.oldPin, { ignoreLock: true })
+      try {
+        await this.checkPin(args, a.oldPin, { ignoreLock: true })
+      } catch (e) {
+        // The app shows nothing for a failed reset: the library tells the user, tries left included.
+        if (e instanceof CaPlatformError) showNotice(e.message)
+        throw e
+      }
       const pinHash = await hashPin(a.newPin)
       const pinSealed = await seal(await this.sealKey(), a.newPin)
       await this.store.update(rec.scope, rec.key, (r) => {

@@ -30,7 +30,7 @@ interface Pending {
 }
 
 /** One screen at a time; later requests wait their turn. */
-export const screenState = reactive({ current: null as Pending | null })
+export const screenState = reactive({ current: null as Pending | null, notice: null as string | null })
 const queue: Pending[] = []
 
 /** Answers screens without UI (tests, scripted runs); undefined lets the screen show. */
@@ -71,6 +71,23 @@ export async function ask<K extends Kind>(req: RequestOf<K>): Promise<ScreenAnsw
     queue.push({ id: ++lastId, req, resolve: resolve as (v: unknown) => void })
     if (!screenState.current) next()
   })
+}
+
+const NOTICE_MS = 3000
+let noticeTimer: ReturnType<typeof setTimeout> | null = null
+
+/**
+ * The library's own short message over the app (a wrong old PIN and the tries left, say), where the
+ * app shows nothing itself. It does not wait for the user.
+ */
+export function showNotice(text: string): void {
+  mountHost()
+  screenState.notice = text
+  if (noticeTimer) clearTimeout(noticeTimer)
+  noticeTimer = setTimeout(() => {
+    screenState.notice = null
+    noticeTimer = null
+  }, NOTICE_MS)
 }
 
 /** The open screen's answer; null cancels it. */
