@@ -109,7 +109,7 @@ describe('loading the to-sign list', () => {
     ['a message with the customer-service sentence', new CaPlatformError('82400002', '用户不存在，请联系管理员或拨打客服电话：400-860-5566'), '用户不存在，请联系管理员'],
     ['a message that is only the sentence', new CaPlatformError('82400002', '或拨打客服电话：400-860-5566'), ''],
     ['no message', new CaPlatformError('89001234', ''), '89001234'],
-    ['an error of another kind', new Error('boom'), 'Error: boom'],
+    ['an error of another kind', new Error('boom'), 'boom'],
   ])('a load failing with %s shows the red library toast', async (_what, err, shown) => {
     w.ca.on('getUnSignList', () => {
       throw err
