@@ -46,6 +46,107 @@ export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' |
   await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
 }
 
+/** A handwritten-looking name: a few strokes in box-relative units (0..1), many points each. */
+export function signatureStrokes(): Array<Array<[number, number]>> {
+  const wave = (x0: number, x1: number, y: number, amp: number, turns: number): Array<[number, number]> =>
+    Array.from({ length: 24 }, (_, i) => {
+      const t = i / 23
+      return [x0 + (x1 - x0) * t, y + amp * Math.sin(t * Math.PI * 2 * turns)]
+    })
+  return [wave(0.12, 0.42, 0.45, 0.18, 1.5), wave(0.2, 0.3, 0.2, 0.05, 0.5).map(([x, y]) => [x, y + 0.1 + (x - 0.2) * 4] as [number, number]), wave(0.48, 0.88, 0.55, 0.22, 2)]
+}
+
+/**
+ * Draws strokes as a finger's pointer events on an element (touch pointers, pressed), so the page's
+ * own handlers see what a phone sends them, without the browser's tap and zoom gestures in between.
+ */
+export async function drawStrokes(target: Locator, strokes: Array<Array<[number, number]>>): Promise<void> {
+  await target.evaluate(async (el, all) => {
+    const r = el.getBoundingClientRect()
+    const frame = () => new Promise((res) => requestAnimationFrame(res))
+    let id = 100
+    for (const s of all) {
+      id++
+      const at = ([u, v]: [number, number]) => ({ clientX: r.left + u * r.width, clientY: r.top + v * r.height })
+      const base = { pointerId: id, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, composed: true, pressure: 0.5 }
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...base, ...at(s[0]), buttons: 1, button: 0 }))
+      for (const p of s.slice(1)) {
+        el.dispatchEvent(new PointerEvent('pointermove', { ...base, ...at(p), buttons: 1, button: -1 }))
+        await frame()
+      }
+      el.dispatchEvent(new PointerEvent('pointerup', { ...base, ...at(s[s.length - 1]), buttons: 0, button: 0 }))
+    }
+  }, strokes)
+}
+
+/** Inked pixels of a canvas and their bounding box relative to its size. */
+export async function canvasInk(target: Locator): Promise<{ count: number; box: [number, number, number, number] | null }> {
+  return target.evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    let x0 = c.width
+    let y0 = c.height
+    let x1 = -1
+    let y1 = -1
+    for (let i = 3; i < d.length; i += 4) {
+      if (!d[i]) continue
+      n++
+      const p = (i - 3) / 4
+      const x = p % c.width
+      const y = Math.floor(p / c.width)
+      x0 = Math.min(x0, x)
+      x1 = Math.max(x1, x)
+      y0 = Math.min(y0, y)
+      y1 = Math.max(y1, y)
+    }
+    return { count: n, box: n ? ([x0 / c.width, y0 / c.height, x1 / c.width, y1 / c.height] as [number, number, number, number]) : null }
+  })
+}
+
+type TouchPoint = { x: number; y: number }
+type TouchSender = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => Promise<void>
+
+/**
+ * Runs one gesture through the browser's input pipeline (touch and pointer events, as a finger
+ * makes); the browser follows the touches of one session, so a gesture keeps its session.
+ */
+async function gesture(page: Page, run: (send: TouchSender) => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await run(async (type, points) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) })
+    })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** One finger from `from` to `to` in `steps` moves. */
+export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
+  await gesture(page, async (send) => {
+    await send('touchStart', [from])
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps
+      await send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }])
+    }
+    await send('touchEnd', [])
+  })
+}
+
+/** Two fingers around `centre`, from `fromGap` to `toGap` pixels apart (a pinch out when it grows). */
+export async function pinch(page: Page, centre: TouchPoint, fromGap: number, toGap: number, steps = 12): Promise<void> {
+  const at = (gap: number): TouchPoint[] => [
+    { x: centre.x - gap / 2, y: centre.y },
+    { x: centre.x + gap / 2, y: centre.y },
+  ]
+  await gesture(page, async (send) => {
+    await send('touchStart', at(fromGap))
+    for (let i = 1; i <= steps; i++) await send('touchMove', at(fromGap + ((toGap - fromGap) * i) / steps))
+    await send('touchEnd', [])
+  })
+}
+
 /**
  * Opens a swipe row's actions as a finger does (the rows listen to touch, not mouse), and waits
  * until the action is on screen.
@@ -54,10 +155,6 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   const box = (await row.boundingBox())!
   const x = box.x + box.width - 20
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (dx * i) / 8, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
 }
