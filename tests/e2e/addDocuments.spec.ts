@@ -92,4 +92,11 @@ test('"/text-editor": formatted Chinese text becomes an A4 PDF that reads back a
   const pages = await readPdf(await appFile(page, result.pdfPath))
   expect(pages.map((p) => [p.width, p.height])).toEqual([[595, 842]])
   expect(pages[0]!.text.replace(/\s/g, '')).toBe('手术知情同意书患者张三，住院号ZY100234。')
+
+  // The preview opens it in its local-upload mode.
+  await push(page, '/pdfPreviewSign', { pdfPath: result.pdfPath, title: result.fileName, description: '', isLocalUpload: true })
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('同意书.pdf')
+  await expect(top(page).getByTestId('sign-box-menu')).toBeVisible()
+  await expect(top(page).locator('.pdf-viewer__page[data-page="1"] canvas')).toBeVisible()
+  await page.screenshot({ path: 'test-results/text-editor-preview.png' })
 })
