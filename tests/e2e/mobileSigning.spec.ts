@@ -1,31 +1,17 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, push, swipeOpen, touchDrag, touchHold } from './helpers'
+import { openInbox, topRoute, push, swipeOpen, touchDrag, touchHold } from './helpers'
 import { PAGE_KINDS, gridPdf } from '../unit/pdfFixtures'
 
-const CA_URL = API_BASE + '/ca'
-const APPID = 'e2e-mobile-signing'
 const ME = 'MH20240001001'
 const FIXTURE = '/__fixtures/consent-two-pages.pdf'
 type FilesKnob = { mkdirs(d: string): Promise<void>; write(p: string, b: Uint8Array): Promise<void>; exists(p: string): Promise<boolean> }
-type Win = { __app: { ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> }; files(): Promise<FilesKnob> } }
+type Win = { __app: { ca?: unknown; files(): Promise<FilesKnob> } }
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
 
-async function openInbox(page: Page): Promise<Locator> {
-  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
-  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL, APPID, MMSPID: ME, UserName: '张明远' })
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
-  await page.evaluate(
-    async (s) => {
-      const ca = (window as unknown as Win).__app.ca
-      await ca.reset()
-      await ca.seed(s, [{ msspId: 'MH20240001001', name: '张明远', pin: '135790' }])
-    },
-    { appId: APPID, ETURL: CA_URL },
-  )
-  await push(page, '/mobileSigning')
-  await expect.poll(() => topRoute(page)).toBe('/mobileSigning')
+/** The shared opener, then the inbox's rows. */
+async function inboxRows(page: Page): Promise<Locator> {
+  await openInbox(page)
   return top(page).getByTestId('inbox-row')
 }
 
@@ -48,7 +34,7 @@ async function viewerReady(screen: Locator): Promise<void> {
 }
 
 test('the inbox: seeded documents, tabs, a title search; a seeded document opens with its box in place', async ({ page }) => {
-  const rows = await openInbox(page)
+  const rows = await inboxRows(page)
   await expect(rows).toHaveCount(4)
   await expect(rows.first().getByTestId('inbox-title')).toHaveText('麻醉知情同意书')
   await page.screenshot({ path: 'test-results/mobile-signing-inbox.png' })
@@ -84,7 +70,7 @@ test('the inbox: seeded documents, tabs, a title search; a seeded document opens
 })
 
 test('a prepared document with a doctor and a patient box is uploaded and comes back with its box in place', async ({ page }) => {
-  const rows = await openInbox(page)
+  const rows = await inboxRows(page)
   await expect(rows).toHaveCount(4)
   const bytes = Buffer.from(await gridPdf([PAGE_KINDS[0], PAGE_KINDS[0]]))
   await page.route('**' + FIXTURE, (route) => route.fulfill({ body: bytes, contentType: 'application/pdf' }))
@@ -132,7 +118,7 @@ test('a prepared document with a doctor and a patient box is uploaded and comes 
 })
 
 test('a long press shares the document; a local document swipes to "删除"', async ({ page }) => {
-  const rows = await openInbox(page)
+  const rows = await inboxRows(page)
   await expect(rows).toHaveCount(4)
   // a document kept on the phone, with its record
   await page.evaluate(async (key) => {
