@@ -3,7 +3,7 @@ import { CaPlatformError, CA_SERVICE_PHONE, CA_SERVICE_SENTENCE, SDK_TIMEOUT_TEX
 import type { CaArgs, CaBackend } from '../channel'
 import { hashPin, newSealKey, newSigningKeys, pinMatches, seal, sha256Hex, signText, toBase64, unseal } from './crypto'
 import { StandInStore, type FinishedTask, type HolderRecord, type HolderState, type SignListItem } from './store'
-import { blankItem, fmt, seedTasks, signedContent } from './seed'
+import { blankItem, fmt, manyTasks, seedTasks, signedContent } from './seed'
 import { ask, showNotice } from './screens'
 
 export type { HolderRecord, HolderState, SignListItem } from './store'
@@ -72,6 +72,8 @@ export interface MintSpec {
   seal?: string
   /** Waiting tasks; absent: the seeded dozen. */
   unsigned?: Array<Partial<SignListItem>>
+  /** Without `unsigned`: this many made-up waiting tasks in place of the dozen (long-list trials). */
+  unsignedCount?: number
   /** Signed tasks; absent: the seeded few. */
   finished?: Array<Partial<SignListItem>>
 }
@@ -145,7 +147,11 @@ export class CaStandIn implements CaBackend {
     const seeded = seedTasks(key, now, keys.publicKey.slice(-16))
     const fill = (over: Partial<SignListItem>, status: string): SignListItem =>
       blankItem({ createtime: fmt(now), updatetime: fmt(now), ...over, userId: key, status })
-    const unsigned = order.unsigned ? order.unsigned.map((t) => fill(t, '0')) : seeded.unsigned
+    const unsigned = order.unsigned
+      ? order.unsigned.map((t) => fill(t, '0'))
+      : order.unsignedCount != null
+        ? manyTasks(key, now, keys.publicKey.slice(-16), order.unsignedCount)
+        : seeded.unsigned
     const finishedItems = order.finished ? order.finished.map((t) => fill(t, '1')) : seeded.finished
     const finished: FinishedTask[] = []
     for (const item of finishedItems) {
@@ -306,6 +312,34 @@ export class CaStandIn implements CaBackend {
     return { msspId: `SG${hex.slice(0, 12)}`, name: `授权用户${hex.slice(12, 16)}` }
   }
 
+  /**
+   * A code that carries a ticket ("SIGRANT:" + id + ":" + name + ":" + ticket) is the CA service's
+   * to honour: it is redeemed there once, with its PIN, and names the grantor. Null for other codes.
+   */
+  private async redeemTicket(args: CaArgs, code: string, pin: string): Promise<{ msspId: string; name: string } | null> {
+    if (!code.startsWith('SIGRANT:')) return null
+    const ticket = code.slice(8).split(':')[2]?.trim()
+    if (!ticket) return null
+    const base = text(args.ETURL).trim().replace(/\/+$/, '')
+    if (!/^https?:\/\//.test(base)) fail('89001003', this.sentence('激活码无效'))
+    let reply: { code?: unknown; msg?: unknown; data?: { msspId?: unknown; name?: unknown } }
+    try {
+      const r = await fetch(base + '/grant/redeem', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ticket, pin }),
+      })
+      reply = (await r.json()) as typeof reply
+    } catch {
+      fail('89001004', this.sentence('CA服务连接失败'))
+    }
+    if (reply.code !== 200 || !reply.data) fail('89001003', this.sentence(text(reply.msg) || '激活码无效'))
+    const msspId = text(reply.data.msspId).trim()
+    const name = text(reply.data.name).trim()
+    if (!standInKey(msspId) || /[:,]/.test(msspId + name)) fail('89001003', this.sentence('激活码无效'))
+    return { msspId, name: name || '授权用户' }
+  }
+
   private async askPin(rec: HolderRecord, purpose: string, allowFinger: boolean): Promise<string> {
     const a = await ask<'pin'>({ kind: 'pin', holderName: rec.name, finger: allowFinger && rec.finger && this.sensor(), purpose })
     if (!a) fail('89000001', '用户取消')
@@ -397,7 +431,7 @@ export class CaStandIn implements CaBackend {
       const code = text(args.ACTIVE_CODE).trim()
       const pin = text(args.PIN)
       if (!code || !pin) fail('89001003', this.sentence('激活码无效'))
-      const g = await this.parseGrantCode(code)
+      const g = (await this.redeemTicket(args, code, pin)) ?? (await this.parseGrantCode(code))
       const rec = await this.mint(scopeOf(args), { msspId: g.msspId, name: g.name, pin })
       return `${rec.msspId}:${rec.name}`
     },
