@@ -68,9 +68,11 @@ async function loaded(prefs: PrefsIn = {}): Promise<LogInLogic> {
   await Prefs.openMemory(defined({ ...SERVICE, ...prefs }))
   await storeService()
   const l = new LogInLogic()
+  // initData starts the holder load without waiting for it: wait for that load.
+  const load = vi.spyOn(l, 'getUserList')
   await l.initData()
-  // initData starts the holder load without waiting for it.
-  await new Promise((r) => setTimeout(r, 5))
+  await load.mock.results[0]?.value
+  load.mockRestore()
   return l
 }
 
