@@ -4,6 +4,7 @@ import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError } from '@/platform/ca/errors'
 import { setCaBackendForTests, type CaArgs } from '@/platform/ca/channel'
 import { setAppVersionOverride } from '@/platform/appInfo'
+import { setLauncherForTests } from '@/platform/launcher'
 import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
 import { stringifyJson } from '@/net/beans/json'
@@ -100,6 +101,7 @@ beforeEach(async () => {
 afterEach(() => {
   setCaBackendForTests(null)
   setAppVersionOverride(null)
+  setLauncherForTests(null)
   overlays.clear()
   vi.restoreAllMocks()
 })
@@ -428,10 +430,14 @@ describe('certificate login', () => {
     await l.getApps('A1')
     l.tittle = '请选择登录门户'
     l.selectChoose('随访系统')
+    const launched: string[] = []
+    setLauncherForTests({
+      launchApp: async ({ packageName }) => (launched.push(packageName), { value: true }),
+      isAppInstalled: async () => ({ value: true }),
+    })
     h.ca.mockResolvedValueOnce('123456')
     await l.toLogIn()
-    // The browser build has no other apps: it names the one it would open.
-    await vi.waitFor(() => expect(h.toasts).toContainEqual(['failure', '请在手机上打开「随访系统」']))
+    await vi.waitFor(() => expect(launched).toEqual(['com.demo.followup']))
     expect(navigator.currentName).toBe('/login')
     expect(Prefs.getString('Platform')).toBe('随访系统')
   })
