@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { presetPrefs, AGREED, API_BASE, push, topRoute } from './helpers'
+import { presetPrefs, AGREED, API_BASE, push, topRoute, REFUSING_BASE, REFUSING_BASE_2 } from './helpers'
 
-const SERVICE = { APPID: 'e2e-app', URL: 'https://ca.e2e.example/ca', LOCALURL: 'http://127.0.0.1:1' }
+const SERVICE = { APPID: 'e2e-app', URL: REFUSING_BASE_2 + '/ca', LOCALURL: REFUSING_BASE }
 const CODE = JSON.stringify({ caStandIn: 'cert', msspId: 'D2026E2E0001', name: '周医生', mobile: '13900000000' })
 
 type Win = {

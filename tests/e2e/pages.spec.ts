@@ -27,11 +27,12 @@ test('"/commonWebView" frames http pages in a sandbox and refuses other addresse
 })
 
 test('"/welcome" shows 10s and stays', async ({ page }) => {
+  await page.clock.install()
   await presetPrefs(page, AGREED)
   await page.goto('/')
   await push(page, '/welcome')
   await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
-  await page.waitForTimeout(1200)
+  await page.clock.runFor(3000)
   await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
 })
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { topRoute } from './helpers'
+import { topRoute, drawn } from './helpers'
 
 const dialog = (page: Page) => page.locator('[data-dialog="privacy"]')
 const stored = (page: Page) =>
@@ -11,7 +11,7 @@ test('a fresh profile is asked once; agreeing stores the flags and is never aske
   await expect(dialog(page)).toContainText('政策与协议')
   // the mask does not close it
   await page.mouse.click(20, 40)
-  await page.waitForTimeout(300)
+  await drawn(page)
   await expect(dialog(page)).toBeVisible()
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog(page)).toBeHidden()
@@ -19,9 +19,12 @@ test('a fresh profile is asked once; agreeing stores the flags and is never aske
   // the open service screen unlocks without being reopened
   await expect(page.locator('[data-testid="agree-privacy"]')).toHaveClass(/van-checkbox/)
   await expect(page.locator('[data-testid="agree-privacy"] .van-checkbox__icon--checked')).toBeVisible()
+  // The dialog comes 500 ms after the first frame: run the page's clock well past that.
+  await page.clock.install()
   await page.reload()
   await expect(page.locator('.stack-layer[data-top="true"]')).toBeVisible()
-  await page.waitForTimeout(1200)
+  await page.clock.runFor(2000)
+  await drawn(page)
   await expect(dialog(page)).toHaveCount(0)
 })
 
