@@ -23,7 +23,7 @@ test('"/commonWebView" frames http pages in a sandbox and refuses other addresse
   await push(page, '/commonWebView', { url: 'javascript:alert(1)', title: '公告' })
   await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('公告')
   await expect(page.locator(`${top} [data-testid="web-frame"]`)).toHaveCount(0)
-  await expect(page.locator(top).getByText('无法打开此页面')).toBeVisible()
+  await expect(page.locator(`${top} .web-frame__body`)).toBeEmpty()
 })
 
 test('"/welcome" shows 10s and stays', async ({ page }) => {
