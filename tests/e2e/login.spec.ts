@@ -52,8 +52,9 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await dlg.getByRole('button', { name: '保存' }).tap()
   await expect.poll(() => topRoute(page)).toBe('/login')
 
-  // No holder yet: the login refuses.
+  // No holder yet: the login refuses. No footer line under the form.
   await expect(page.getByTestId('cert-select')).toHaveText('请选择用户')
+  await expect(top(page).getByText('CA 数字证书安全保障')).toHaveCount(0)
   await page.getByTestId('cert-login').tap()
   await expect(page.getByText('请先获取证书')).toBeVisible()
   await page.screenshot({ path: 'test-results/login-certificate.png' })

@@ -18,6 +18,7 @@ test('"/commonWebView" frames http pages in a sandbox and refuses other addresse
   await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('详情')
   const frame = page.locator(`${top} [data-testid="web-frame"]`)
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+  await expect(page.locator(top).getByLabel('在浏览器中打开')).toHaveCount(0)
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('/service')
   await push(page, '/commonWebView', { url: 'javascript:alert(1)', title: '公告' })
