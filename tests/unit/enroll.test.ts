@@ -85,6 +85,20 @@ describe('registration', () => {
     expect(back).toHaveBeenCalledWith('back')
   })
 
+  it('an acceptance that arrives after the screen was replaced opens no dialog over the new one', async () => {
+    const zc = vi.spyOn(AccountDialogs, 'showSubmitZC').mockImplementation(() => {})
+    let answer!: () => void
+    server.on('/system/wzs/add', () => new Promise((r) => (answer = () => r({ code: 200, msg: 'ok', data: null }))))
+    const l = filled()
+    const done = l.toSubmit()
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    void navigator.replaceAll('/login')
+    answer()
+    await done
+    expect(zc).not.toHaveBeenCalled()
+    expect([l.submitting, navigator.currentName]).toEqual([false, '/login'])
+  })
+
   it('a refusal shows its message and keeps the form; a transport failure says the network failed', async () => {
     server.on('/system/wzs/add', () => ({ code: 500, msg: '该手机号已注册', data: null }))
     const l = filled()

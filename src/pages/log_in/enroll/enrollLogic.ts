@@ -124,6 +124,10 @@ export class EnrollLogic extends Logic {
       return
     }
     LogUtil.logInfo(jsonText(bean.data) + '---------------')
+    if (!this.isOnTop) {
+      this.submitting = false
+      return
+    }
     AccountDialogs.showSubmitZC()
     await new Promise((r) => setTimeout(r, 1000))
     this.submitting = false

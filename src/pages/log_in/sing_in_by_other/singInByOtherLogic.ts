@@ -210,6 +210,7 @@ export class SingInByOtherLogic extends Logic {
       await this.dropAuthorization()
       return
     }
+    if (!this.isOnTop) return
     AccountDialogs.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
   }
 
