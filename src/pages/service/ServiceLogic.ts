@@ -84,6 +84,12 @@ export class ServiceLogic extends Logic {
     await this.selectService(item)
   }
 
+  /** The back arrow; alone on the stack (after a scan replaced every screen) it leads to "/login". */
+  back(): void {
+    if (navigator.canGoBack()) navigator.back()
+    else void navigator.replaceAll('/login')
+  }
+
   /** A tap on a row: the selected one goes straight to "/login". */
   async onTapService(item: ServiceItem): Promise<void> {
     if (item.selected) {
