@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
 import fs from 'node:fs'
 import type { Plugin } from 'vite'
 
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    pdfjsAssets(),
     cjkFontAsset(),
   ],
   define: {

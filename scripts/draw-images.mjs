@@ -7,6 +7,8 @@ import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { pictures } from './images/pictures.mjs'
 import { screenPictures, loadingFrames, loadingPalette } from './images/screenPictures.mjs'
 import { roundsPictures } from './images/roundsPictures.mjs'
+import { portalPictures } from './images/portalPictures.mjs'
+import { authPictures } from './images/authPictures.mjs'
 import { encodeGif } from './images/gif.mjs'
 
 const out = path.join('public', 'images')
@@ -21,11 +23,12 @@ async function draw(pic, file, scale) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent;font-family:'Noto Sans CJK SC','Noto Sans SC',sans-serif">${svg}</body></html>`,
   )
+  fs.mkdirSync(path.dirname(file), { recursive: true })
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
   await page.close()
 }
 
-for (const [name, pic] of Object.entries({ ...pictures, ...screenPictures, ...roundsPictures })) {
+for (const [name, pic] of Object.entries({ ...pictures, ...screenPictures, ...roundsPictures, ...portalPictures, ...authPictures })) {
   if (only.size && !only.has(name)) continue
   // Small pictures at 3x, the full-width ones at 2x: sharp on phones, light in the package.
   await draw(pic, path.join(out, name + '.png'), Math.ceil(pic.w) >= 300 ? 2 : 3)

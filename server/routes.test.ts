@@ -75,8 +75,87 @@ describe('authorizations', () => {
     expect((await post('/system/pd/updateStatus', { userid: 'MH20240001003', squserid: 'MH20240001002' })).json.code).toBe(200)
     expect((await post('/system/pd/getEmpower', { userid: 'MH20240001002' })).json.data).toHaveLength(0)
     const log = (await post('/system/log/selectLog', { userid: 'MH20240001002' })).json.data as Array<{ status: string; logid: string }>
-    expect(log.slice(-2).map((l) => l.status)).toEqual(['0', '1'])
+    expect(log.slice(0, 2).map((l) => l.status)).toEqual(['1', '0'])
     expect((await post('/system/log/read', { logid: log[0].logid })).json.code).toBe(200)
+  })
+
+  const grantOf = (over: Record<string, unknown> = {}) => ({
+    userid: 'MH20240001001', username: '张明远', idnumber: '', squserid: 'MH20240001003', squsername: '王浩然',
+    pd: '246810', mobile: '13800000003', deviceid: 'SN9', endtime: '2025-03-02 10:00:00', status: '0', ...over,
+  })
+  const activation = async (userid: string, pdid: string) => {
+    const r = (await post('/system/pd/getAuthCode', { userid, pdid })).json.data as unknown as { code: string; pd: string }
+    const ticket = /SIGRANT:[^:]+:[^:]+:([0-9a-f]+)/.exec(r.code)![1]
+    return { ticket, pin: r.pd }
+  }
+
+  it('a grant binds: received by the grantee, its code redeemed once, closed by the revocation', async () => {
+    expect((await post('/system/pd/zspd', grantOf())).json).toMatchObject({ code: 200, data: 1 })
+    const received = (await post('/system/pd/getEmpower', { userid: 'MH20240001003' })).json.data as Array<{ pdid: string; userid: string }>
+    expect(received).toHaveLength(1)
+    const { pdid } = received[0]
+    const first = await activation('MH20240001001', pdid)
+    expect(first.pin).not.toBe('246810')
+    expect((await post('/ca/grant/redeem', { ...first, pin: '000000' === first.pin ? '111111' : '000000' })).json.msg).toBe('激活码与证书密码不匹配')
+    expect((await post('/ca/grant/redeem', first)).json).toMatchObject({ code: 200, data: { msspId: 'MH20240001001', name: '张明远' } })
+    expect((await post('/ca/grant/redeem', first)).json.msg).toBe('激活码已使用')
+    // The grantee's copy keeps one PIN: a second activation brings the same one.
+    const second = await activation('MH20240001001', pdid)
+    expect(second.pin).toBe(first.pin)
+    expect((await post('/system/pd/updateStatus', { userid: 'MH20240001001', squserid: 'MH20240001003' })).json.code).toBe(200)
+    expect((await post('/ca/grant/redeem', second)).json.code).toBe(500)
+    expect((await post('/system/pd/getEmpower', { userid: 'MH20240001003' })).json.data).toHaveLength(0)
+    expect((await post('/system/pd/getAuthCode', { userid: 'MH20240001001', pdid })).json.code).toBe(500)
+    const notices = (await post('/system/log/selectLog', { userid: 'MH20240001003' })).json.data as Array<{ status: string; username: string }>
+    expect(notices.map((n) => [n.status, n.username])).toEqual([['1', '张明远'], ['0', '张明远']])
+    // The grantor sees none of them: notices go to the grantee.
+    expect((await post('/system/log/selectLog', { userid: 'MH20240001001' })).json.data).toEqual([])
+  })
+
+  it('no list ever carries the grantor\'s PIN', async () => {
+    await post('/system/pd/zspd', grantOf())
+    for (const [path, body] of [
+      ['/system/pd/getEmpower', { userid: 'MH20240001003' }],
+      ['/system/pd/getEmpower', { userid: 'MH20240001004' }],
+      ['/system/pd/getUserEmpower', { userid: 'MH20240001001' }],
+      ['/system/pd/getUserEmpowerByIdcard', { idnumber: '110101198503121087' }],
+    ] as const) {
+      const r = await post(path, body)
+      expect((r.json.data as unknown[]).length).toBeGreaterThan(0)
+      expect(r.text).not.toMatch(/"pd"|246810/)
+    }
+  })
+
+  it.each([
+    [{ pd: '' }, '请使用证书登录后再授权'],
+    [{ squserid: 'NOBODY' }, '被授权人不存在'],
+    [{ squserid: 'MH20240001001' }, '不能授权给自己'],
+    [{ endtime: '2025-03-31 11:00:00' }, '截止时间不能超过30天'],
+    [{ endtime: '2025-03-01 09:00:00' }, '截止时间必须晚于当前时间'],
+  ])('a grant %j is refused with %s', async (over, msg) => {
+    expect((await post('/system/pd/zspd', grantOf(over))).json).toMatchObject({ code: 500, msg })
+  })
+
+  it('a grant that runs out leaves the lists, fails its activation and brings one notice', async () => {
+    let clock = new Date('2025-03-01T10:00:00')
+    const own = await buildApp({ now: () => clock })
+    const at = (url: string, body: unknown) =>
+      own.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json() as { code: number; data: never })
+    try {
+      await at('/system/pd/zspd', grantOf())
+      const [{ pdid }] = (await at('/system/pd/getEmpower', { userid: 'MH20240001003' })).data as Array<{ pdid: string }>
+      const r = (await at('/system/pd/getAuthCode', { userid: 'MH20240001001', pdid })).data as { code: string; pd: string }
+      const code = { ticket: /:([0-9a-f]{32})/.exec(r.code)![1], pin: r.pd }
+      clock = new Date('2025-03-02T11:00:00')
+      expect((await at('/system/pd/getEmpower', { userid: 'MH20240001003' })).data).toEqual([])
+      expect((await at('/ca/grant/redeem', code)).code).toBe(500)
+      for (let i = 0; i < 2; i++) {
+        const notices = (await at('/system/log/selectLog', { userid: 'MH20240001003' })).data as Array<{ status: string }>
+        expect(notices.map((n) => n.status)).toEqual(['2', '0'])
+      }
+    } finally {
+      await own.close()
+    }
   })
 })
 

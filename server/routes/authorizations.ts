@@ -1,13 +1,19 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { nowOf } from '../lib/clock'
 import { text } from '../lib/json'
 import { bodyOf, fail, ok, sendJson } from '../lib/reply'
-import { grantInForce, grantsStore, type Grant } from '../data/grants'
-import { normalId, peopleStore } from '../data/people'
+import { addLog, delegatedPin, grantInForce, grantsStore, settleExpired, type Grant } from '../data/grants'
+import { hashPassword, normalId, peopleStore } from '../data/people'
 import { formatTime } from '../data/store'
 
+/** How long an activation code may wait for the CA service to redeem it. */
+export const TICKET_TTL_MS = 10 * 60_000
+/** The latest end time a grant may have, with a minute's slack for the form's clock. */
+const MAX_GRANT_MS = 30 * 86_400_000 + 60_000
+
+// The grantor's PIN never leaves the server, not even masked.
 const grantJson = (g: Grant) => ({
-  pd: g.pd,
   idnumber: g.idnumber,
   mobile: g.mobile,
   endtime: g.endtime,
@@ -22,17 +28,18 @@ const grantJson = (g: Grant) => ({
 
 /**
  * The activation code the CA stand-in redeems for the grantor's certificate: "SIGRANT:" + holder
- * id + ":" + name, free of braces and quote marks, so the app's unwrapping leaves it whole.
+ * id + ":" + name + ":" + a one-time ticket, free of braces and quote marks, so the app's
+ * unwrapping leaves it whole.
  */
-export function activationCode(g: Grant): string {
-  return `SIGRANT:${g.userid}:${g.username}`
+export function activationCode(g: Grant, ticket: string): string {
+  return `SIGRANT:${g.userid}:${g.username}:${ticket}`
 }
 
 /**
  * The "code" text of "/system/pd/getAuthCode" as the CA service writes it: the nested "data"
  * object arrives wrapped in quote marks with its inner quotes left as they are.
  */
-export function activationText(g: Grant): string {
+export function activationText(g: Grant, ticket: string): string {
   const inner = JSON.stringify({
     authCode: {
       'cv ': '1',
@@ -41,36 +48,41 @@ export function activationText(g: Grant): string {
       'outsideSUrl ': 'https://ca.mhdemo.local/outside',
       sUrl: 'https://ca.mhdemo.local/s',
     },
-    code: activationCode(g),
+    code: activationCode(g, ticket),
   })
   return `{"status":0,"message":"成功","data":"${inner}"}`
 }
 
-/** Signing authorizations: granted, received, activated, revoked, and their log. */
+/** Signing authorizations: granted, received, activated, revoked, and their notices. */
 export default async function authorizations(app: FastifyInstance): Promise<void> {
-  const grants = () => app.standin.get(grantsStore)
   const now = () => nowOf(app)
+  // Every read sees grants that ran out as closed, with their notices.
+  const grants = () => {
+    const s = app.standin.get(grantsStore)
+    settleExpired(s, now())
+    return s
+  }
   const inForce = (g: Grant) => grantInForce(g, now())
 
   // Received grants of a password-login user, found by identity number.
   app.post('/system/pd/getUserEmpowerByIdcard', async (req, reply) => {
     const id = text(bodyOf(req).idnumber).trim().toUpperCase()
     if (!id) return sendJson(reply, fail('身份证号不能为空'))
-    const list = grants().list.filter((g) => g.idnumber.toUpperCase() === id && g.status === '0')
+    const list = grants().list.filter((g) => g.idnumber.toUpperCase() === id && inForce(g))
     return sendJson(reply, ok(list.map(grantJson), '查询成功'))
   })
 
-  // Received grants of a certificate holder.
+  // Received grants of a certificate holder: only those in force.
   app.post('/system/pd/getEmpower', async (req, reply) => {
     const id = normalId(text(bodyOf(req).userid))
-    const list = grants().list.filter((g) => normalId(g.squserid) === id && g.status === '0')
+    const list = grants().list.filter((g) => normalId(g.squserid) === id && inForce(g))
     return sendJson(reply, ok(list.map(grantJson), '查询成功'))
   })
 
-  // Grants a holder has given.
+  // Grants a holder has given and not yet ended.
   app.post('/system/pd/getUserEmpower', async (req, reply) => {
     const id = normalId(text(bodyOf(req).userid))
-    const list = grants().list.filter((g) => normalId(g.userid) === id && g.status === '0')
+    const list = grants().list.filter((g) => normalId(g.userid) === id && inForce(g))
     return sendJson(reply, ok(list.map(grantJson), '查询成功'))
   })
 
@@ -80,12 +92,31 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     return sendJson(reply, ok(null, inForce(g) ? '授权未过期' : '授权已过期'))
   })
 
+  // A fresh one-time code per request; the PIN of the grantee's copy goes with it.
   app.post('/system/pd/getAuthCode', async (req, reply) => {
     const b = bodyOf(req)
-    const g = grants().list.find((x) => x.pdid === text(b.pdid) && normalId(x.userid) === normalId(text(b.userid)))
+    const s = grants()
+    const g = s.list.find((x) => x.pdid === text(b.pdid) && normalId(x.userid) === normalId(text(b.userid)))
     if (!g) return sendJson(reply, fail('授权不存在'))
     if (!inForce(g)) return sendJson(reply, fail('授权已过期或已终止'))
-    return sendJson(reply, ok({ code: activationText(g), pd: g.pd }, '获取成功'))
+    const ticket = randomBytes(16).toString('hex')
+    s.tickets.set(ticket, { pdid: g.pdid, expiresAt: now().getTime() + TICKET_TTL_MS, used: false })
+    return sendJson(reply, ok({ code: activationText(g, ticket), pd: delegatedPin(s, g) }, '获取成功'))
+  })
+
+  // The CA service's side of an activation: a code works once, with its PIN, while its grant holds.
+  app.post('/ca/grant/redeem', async (req, reply) => {
+    const b = bodyOf(req)
+    const s = grants()
+    const t = s.tickets.get(text(b.ticket))
+    if (!t) return sendJson(reply, fail('激活码无效'))
+    if (t.used) return sendJson(reply, fail('激活码已使用'))
+    if (t.expiresAt < now().getTime()) return sendJson(reply, fail('激活码已过期'))
+    const g = s.list.find((x) => x.pdid === t.pdid)
+    if (!g || !inForce(g)) return sendJson(reply, fail('授权已过期或已终止'))
+    if (text(b.pin) !== delegatedPin(s, g)) return sendJson(reply, fail('激活码与证书密码不匹配'))
+    t.used = true
+    return sendJson(reply, ok({ msspId: g.userid, name: g.username }, '激活成功'))
   })
 
   app.post('/system/pd/zspd', async (req, reply) => {
@@ -93,10 +124,17 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     const userid = normalId(text(b.userid))
     const squserid = text(b.squserid).trim()
     const endtime = text(b.endtime)
+    const pd = text(b.pd)
     if (!userid || !squserid) return sendJson(reply, fail('授权人或被授权人不能为空'))
     if (normalId(squserid) === userid) return sendJson(reply, fail('不能授权给自己'))
+    if (!pd) return sendJson(reply, fail('请使用证书登录后再授权'))
+    const people = app.standin.get(peopleStore)
+    const known = people.doctors.has(normalId(squserid)) || people.accounts.some((a) => a.userid === squserid)
+    if (!known) return sendJson(reply, fail('被授权人不存在'))
     if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(endtime)) return sendJson(reply, fail('截止时间格式不正确'))
-    if (endtime <= formatTime(now())) return sendJson(reply, fail('截止时间必须晚于当前时间'))
+    const t = now()
+    if (endtime <= formatTime(t)) return sendJson(reply, fail('截止时间必须晚于当前时间'))
+    if (endtime > formatTime(new Date(t.getTime() + MAX_GRANT_MS))) return sendJson(reply, fail('截止时间不能超过30天'))
     const s = grants()
     if (s.list.some((g) => normalId(g.userid) === userid && g.squserid === squserid && inForce(g))) {
       // The server's way of saying "not made": code 200 with data 0.
@@ -110,24 +148,14 @@ export default async function authorizations(app: FastifyInstance): Promise<void
       squsername: text(b.squsername),
       idnumber: text(b.idnumber),
       mobile: text(b.mobile),
-      pd: text(b.pd),
-      starttime: formatTime(now()),
+      pdHash: hashPassword(pd),
+      starttime: formatTime(t),
       endtime,
       deviceid: text(b.deviceid),
       status: '0',
     }
     s.list.push(g)
-    s.log.push({
-      logid: 'LOG' + String(s.log.length + 1).padStart(5, '0'),
-      username: g.username,
-      userid: g.userid,
-      squsername: g.squsername,
-      squserid: g.squserid,
-      status: '0',
-      opertime: g.starttime,
-      unread: 'no',
-      endTime: g.endtime,
-    })
+    addLog(s, g, '0', g.starttime)
     return sendJson(reply, ok(1, '授权成功'))
   })
 
@@ -138,18 +166,10 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     if (hit.length === 0) return sendJson(reply, fail('授权不存在'))
     for (const g of hit) {
       g.status = '1'
-      s.log.push({
-        logid: 'LOG' + String(s.log.length + 1).padStart(5, '0'),
-        username: g.username,
-        userid: g.userid,
-        squsername: g.squsername,
-        squserid: g.squserid,
-        status: '1',
-        opertime: formatTime(now()),
-        unread: 'no',
-        endTime: g.endtime,
-      })
+      addLog(s, g, '1', formatTime(now()))
     }
+    // Codes handed out for these grants can no longer be redeemed.
+    for (const t of s.tickets.values()) if (hit.some((g) => g.pdid === t.pdid)) t.used = true
     return sendJson(reply, ok(null, '终止成功'))
   })
 
@@ -165,17 +185,18 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     )
   })
 
-  // The grant log of a user: grants made, revoked and run out, in either direction.
+  // The notices of a grantee of the last month: grants received, ended by their grantor, run out; newest first.
   app.post('/system/log/selectLog', async (req, reply) => {
     const id = normalId(text(bodyOf(req).userid))
-    const list = grants().log.filter((l) => normalId(l.userid) === id || normalId(l.squserid) === id)
-    return sendJson(reply, ok(list, '查询成功'))
+    const since = formatTime(new Date(now().getTime() - 30 * 86_400_000))
+    const list = grants().log.filter((l) => normalId(l.squserid) === id && l.opertime >= since)
+    return sendJson(reply, ok([...list].reverse(), '查询成功'))
   })
 
   app.post('/system/log/read', async (req, reply) => {
     const l = grants().log.find((x) => x.logid === text(bodyOf(req).logid))
     if (!l) return sendJson(reply, fail('消息不存在'))
     l.unread = 'yes'
-    return sendJson(reply, ok(null, '操作成功'))
+    return sendJson(reply, ok(null, '已标记为已读'))
   })
 }

@@ -67,6 +67,85 @@ export function memoryBackend(initial: Record<string, string> = {}): PrefsBacken
   }
 }
 
+/**
+ * Every preference key the app uses and the kind of value it holds. The names are the stored keys,
+ * shared with earlier builds: keep their spelling, misspellings included. A new key: add a line here.
+ */
+export interface PrefKeys {
+  // ---- the selected service configuration (written together by ServiceStorageUtil) ----
+  service_list: string
+  current_service: string
+  /** The application server's address. */
+  LOCALURL: string
+  /** The CA address (`ETURL` of the CA calls). */
+  URL: string
+  APPID: string
+  URIID: string
+  base_url: string
+  server_url: string
+  app_id: string
+  service_storage_migrated: boolean
+  /** The configuration list of older builds, read once by the migration. */
+  URLList: string[]
+  // ---- the logged-in holder (the session) ----
+  /** The session's holder name; not `username`, the remembered password-login account. */
+  UserName: string
+  MMSPID: string
+  UserPhone: number
+  UserDepart: string
+  UserAdmin: string
+  UserRole: string
+  HasCertification: boolean
+  /** The portal chosen at login. */
+  Platform: string
+  AUTO_SIGN_TIME: string
+  fingerSwitch: boolean
+  lastLoginCertMmspid: string
+  lastLoginCertName: string
+  loginResetCertToFirst: boolean
+  // ---- password login ----
+  rememberMe: boolean
+  /** The remembered password-login account (the phone number). */
+  username: string
+  USER_BY_PHONE: string
+  // ---- delegated signing ----
+  ActiveMMSPID: string
+  ActiveName: string
+  AUTH_MODULE_DOWNLOADED_MMSPIDS: string
+  AUTH_MODULE_SESSION_LOGIN_MMSPID: string
+  // ---- first run ----
+  agreePrivacy: boolean
+  hasAgreedPrivacy: boolean
+  isFirstLaunch: boolean
+  // ---- per holder: build these with `prefKey` ----
+  [key: `mobile_signing_local_files_${string}`]: string
+  [key: `seal_image_base64_${string}`]: string
+}
+
+export type PrefKey = keyof PrefKeys
+type KeyHolding<T> = { [K in PrefKey]: PrefKeys[K] extends T ? (T extends PrefKeys[K] ? K : never) : never }[PrefKey]
+export type StringKey = KeyHolding<string>
+export type BoolKey = KeyHolding<boolean>
+export type IntKey = KeyHolding<number>
+export type StringListKey = KeyHolding<string[]>
+
+/** The keys built from a prefix and an id. */
+export const prefKey = {
+  /** A holder's local signing files. */
+  localFiles: (id: string) => `mobile_signing_local_files_${id}` as const,
+  /** A holder's seal picture (base64 PNG). */
+  sealImage: (id: string) => `seal_image_base64_${id}` as const,
+}
+
+declare const storedKey: unique symbol
+/** A key found in the store itself (older builds kept a holder under its own id), not one the app names. */
+export type StoredKey = string & { readonly [storedKey]: true }
+
+/** An older build's holder record, kept under the holder's id. */
+export const legacyHolderKey = (id: string): StoredKey => id as StoredKey
+
+type AnyKey = PrefKey | StoredKey
+
 function defaultBackend(): PrefsBackend {
   return Capacitor.isNativePlatform() ? nativeBackend : webBackend
 }
@@ -128,15 +207,15 @@ export class Prefs {
     return b
   }
 
-  static keys(): string[] {
-    return [...Prefs.cache.keys()]
+  static keys(): StoredKey[] {
+    return [...Prefs.cache.keys()] as StoredKey[]
   }
 
-  static containsKey(key: string): boolean {
+  static containsKey(key: AnyKey): boolean {
     return Prefs.cache.has(key)
   }
 
-  private static read(key: string, kind: Kind): Value | null {
+  private static read(key: AnyKey, kind: Kind): Value | null {
     const e = Prefs.cache.get(key)
     if (!e) return null
     if (e.kind !== kind) {
@@ -147,27 +226,27 @@ export class Prefs {
   }
 
   /** The value under a key whatever its type, or null. */
-  static get(key: string): Value | null {
+  static get(key: AnyKey): Value | null {
     const e = Prefs.cache.get(key)
     if (!e) return null
     return Array.isArray(e.value) ? [...e.value] : e.value
   }
 
-  static getString(key: string): string | null {
+  static getString(key: StringKey): string | null {
     return Prefs.read(key, 's') as string | null
   }
-  static getBool(key: string): boolean | null {
+  static getBool(key: BoolKey): boolean | null {
     return Prefs.read(key, 'b') as boolean | null
   }
-  static getInt(key: string): number | null {
+  static getInt(key: IntKey): number | null {
     return Prefs.read(key, 'i') as number | null
   }
-  static getStringList(key: string): string[] | null {
+  static getStringList(key: StringListKey): string[] | null {
     const v = Prefs.read(key, 'l') as string[] | null
     return v ? [...v] : null
   }
 
-  private static async write(key: string, kind: Kind, value: Value): Promise<void> {
+  private static async write(key: AnyKey, kind: Kind, value: Value): Promise<void> {
     const before = Prefs.cache.get(key)
     Prefs.cache.set(key, { kind, value })
     try {
@@ -182,21 +261,21 @@ export class Prefs {
     }
   }
 
-  static setString(key: string, value: string): Promise<void> {
+  static setString(key: StringKey, value: string): Promise<void> {
     return Prefs.write(key, 's', String(value))
   }
-  static setBool(key: string, value: boolean): Promise<void> {
+  static setBool(key: BoolKey, value: boolean): Promise<void> {
     return Prefs.write(key, 'b', Boolean(value))
   }
-  static setInt(key: string, value: number): Promise<void> {
+  static setInt(key: IntKey, value: number): Promise<void> {
     if (!Number.isInteger(value)) throw new TypeError(`preference ${key}: not an integer`)
     return Prefs.write(key, 'i', value)
   }
-  static setStringList(key: string, value: string[]): Promise<void> {
+  static setStringList(key: StringListKey, value: string[]): Promise<void> {
     return Prefs.write(key, 'l', value.map(String))
   }
 
-  static async remove(key: string): Promise<void> {
+  static async remove(key: AnyKey): Promise<void> {
     Prefs.cache.delete(key)
     await Prefs.backend.remove(key)
   }

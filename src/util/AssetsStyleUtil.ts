@@ -77,6 +77,13 @@ export class AssetsUtils {
   static readonly voteItemIcon = p('icon_vote_item', 40, 40)
   static readonly voteIcon = p('icon_vote', 40, 40)
   static readonly moreIcon = p('icon_more', 16, 16)
+  static readonly authItemBgIcon = p('icon_auth_itembg', 'full', 106, 'fill')
+  static readonly handoffIcon = p('icon_handoff', 40, 40)
+  static readonly qrSmallIcon = p('icon_qr', 16, 16)
+  static readonly authEmptyIcon = p('icon_auth_empty', 198, 117)
+  static readonly authItemIcon = p('icon_auth_item', 40, 40)
+  static readonly emitEmptyIcon = p('icon_emit_empty', 198, 117)
+  static readonly messageEmptyIcon = p('icon_message_empty', 198, 88)
 
   /** The login screen's QR button picture, tinted black; a new picture per call. */
   getQrIcon(): AssetPicture {

@@ -355,7 +355,7 @@ export class SmartDialogUtils {
   static readonly _keyController: TextController = { text: '' }
   static readonly _markController: TextController = { text: '' }
 
-  /** Opens a dialog of any content; the content closes itself through `useOverlayHandle()`. */
+  /** Opens a dialog of any content; the content closes through `useDialogActions()`. */
   static show(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): OverlayHandle {
     const o: OverlayOptions = {
       kind: opts.kind ?? 'dialog',

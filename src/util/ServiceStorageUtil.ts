@@ -1,8 +1,9 @@
-import { Prefs } from '@/platform/preferences'
+import { Prefs, legacyHolderKey, prefKey } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CertItem, ServiceItem } from '@/net/beans/service_item'
 import { isJsonMap, jsonText, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
 import { LogUtil } from './LogUtil'
+import { stackOf } from './errors'
 
 /** Longer than any real server address; a pasted document is not one. */
 const MAX_ADDRESS_LENGTH = 2048
@@ -39,8 +40,8 @@ const RESERVED_PREFIXES = [
   // The prefix under which the preferences store files its keys on the device.
   'CapacitorStorage.',
   'certificate_',
-  'seal_image_base64_',
-  'mobile_signing_local_files_',
+  prefKey.sealImage(''),
+  prefKey.localFiles(''),
 ]
 
 /** The encrypted-store key of a configuration's appkey. */
@@ -64,10 +65,6 @@ async function readAppkey(urlid: string): Promise<string> {
 }
 
 const firstOrNull = <T>(xs: readonly T[]): T | null => (xs.length ? xs[0]! : null)
-
-function stack(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : ''
-}
 
 /** JSON of a configuration as the preferences keep it: the appkey always empty. */
 function storedJson(s: ServiceItem): JsonMap {
@@ -103,7 +100,7 @@ export class ServiceStorageUtil {
       ServiceStorageUtil._log('旧数据迁移完成')
     } catch (e) {
       ServiceStorageUtil._log('❌ ensureMigrated 异常: ' + String(e))
-      ServiceStorageUtil._log('stack: ' + stack(e))
+      ServiceStorageUtil._log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -137,7 +134,7 @@ export class ServiceStorageUtil {
         else certs.push(h)
       }
       list[idx] = target.copyWith({ certList: certs })
-      for (const h of holders) await Prefs.remove(h.msspID)
+      for (const h of holders) await Prefs.remove(legacyHolderKey(h.msspID))
     }
 
     if (list.length) {
@@ -281,7 +278,7 @@ export class ServiceStorageUtil {
       if (!ok) throw new ServiceStorageRefusedError()
     } catch (e) {
       ServiceStorageUtil._log('❌ _saveList 失败: ' + String(e))
-      ServiceStorageUtil._log('stack: ' + stack(e))
+      ServiceStorageUtil._log('stack: ' + stackOf(e))
       throw e
     }
   }
@@ -327,7 +324,7 @@ export class ServiceStorageUtil {
       log('addOrUpdateService 完成')
     } catch (e) {
       log('❌ addOrUpdateService 异常: ' + String(e))
-      log('stack: ' + stack(e))
+      log('stack: ' + stackOf(e))
       throw e
     }
   }

@@ -1,5 +1,7 @@
 import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue'
 import { navigator, type StackEntry } from '@/router/navigator'
+import { LogUtil } from './LogUtil'
+import { errorText, runLogged } from './errors'
 
 /** A screen's controller: its state as plain fields, its actions as methods. */
 export abstract class Logic {
@@ -33,9 +35,7 @@ const readied = new WeakSet<Logic>()
 function runReady(logic: Logic): void {
   if (readied.has(logic)) return
   readied.add(logic)
-  void Promise.resolve()
-    .then(() => logic.onReady())
-    .catch((e: unknown) => console.error(e))
+  runLogged('页面控制器就绪失败', Promise.resolve().then(() => logic.onReady()))
 }
 
 /** Registers a controller unless one of its class is registered; returns the registered one. */
@@ -51,11 +51,7 @@ export function registerController<T extends Logic>(
   const instance = reactive(make()) as T
   instance.entry = entry
   registry.set(cls, { instance, entryId: entry?.id ?? null })
-  try {
-    void Promise.resolve(instance.onInit()).catch((e: unknown) => console.error(e))
-  } catch (e) {
-    console.error(e)
-  }
+  runLogged('页面控制器初始化失败', () => instance.onInit())
   return instance
 }
 
@@ -88,7 +84,7 @@ function closeController(cls: Ctor<Logic>): void {
   try {
     reg.instance.onClose()
   } catch (e) {
-    console.error(e)
+    LogUtil.logError('页面控制器关闭失败: ' + errorText(e))
   }
 }
 

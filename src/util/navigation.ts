@@ -1,5 +1,6 @@
 import { navigator } from '@/router/navigator'
 import { LogUtil } from './LogUtil'
+import { errorText } from './errors'
 
 /** Back one screen without a result: the app bars' back arrow. */
 export function navigateBack(): void {
@@ -8,5 +9,5 @@ export function navigateBack(): void {
 
 /** The common error handler of list requests: one untagged error line, nothing else. */
 export function logRequestError(error: unknown): void {
-  LogUtil.logError(error instanceof Error ? error.message || String(error) : String(error))
+  LogUtil.logError(errorText(error))
 }

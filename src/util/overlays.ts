@@ -55,7 +55,7 @@ export interface OverlayHandle {
 
 export const OVERLAY_HANDLE: InjectionKey<OverlayHandle> = Symbol('overlayHandle')
 
-/** The handle of the overlay being rendered (inside an overlay's content). */
+/** The handle of the overlay being rendered; dialog bodies close through `useDialogActions` instead. */
 export function useOverlayHandle(): OverlayHandle | null {
   return inject(OVERLAY_HANDLE, null)
 }

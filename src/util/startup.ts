@@ -1,4 +1,5 @@
 import { Prefs } from '@/platform/preferences'
+import { runLogged } from './errors'
 
 /** "/service" until an application-server address is saved, then "/login". */
 export function determineInitialRoute(): string {
@@ -21,7 +22,7 @@ export function scheduleFirstFrameHooks(): void {
   scheduled = true
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const h of firstFrameHooks) void Promise.resolve().then(h).catch((e: unknown) => console.error(e))
+      for (const h of firstFrameHooks) runLogged('首帧任务失败', Promise.resolve().then(h))
     }, 0),
   )
 }

@@ -50,6 +50,49 @@ export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' |
   await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
 }
 
+type TouchPoint = { x: number; y: number }
+type TouchSender = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => Promise<void>
+
+/**
+ * Runs one gesture through the browser's input pipeline (touch and pointer events, as a finger
+ * makes); the browser follows the touches of one session, so a gesture keeps its session.
+ */
+async function gesture(page: Page, run: (send: TouchSender) => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await run(async (type, points) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) })
+    })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** One finger from `from` to `to` in `steps` moves. */
+export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
+  await gesture(page, async (send) => {
+    await send('touchStart', [from])
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps
+      await send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }])
+    }
+    await send('touchEnd', [])
+  })
+}
+
+/** Two fingers around `centre`, from `fromGap` to `toGap` pixels apart (a pinch out when it grows). */
+export async function pinch(page: Page, centre: TouchPoint, fromGap: number, toGap: number, steps = 12): Promise<void> {
+  const at = (gap: number): TouchPoint[] => [
+    { x: centre.x - gap / 2, y: centre.y },
+    { x: centre.x + gap / 2, y: centre.y },
+  ]
+  await gesture(page, async (send) => {
+    await send('touchStart', at(fromGap))
+    for (let i = 1; i <= steps; i++) await send('touchMove', at(fromGap + ((toGap - fromGap) * i) / steps))
+    await send('touchEnd', [])
+  })
+}
+
 /**
  * Opens a swipe row's actions as a finger does (the rows listen to touch, not mouse), and waits
  * until the action is on screen.
@@ -58,11 +101,7 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   const box = (await row.boundingBox())!
   const x = box.x + box.width - 20
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (dx * i) / 8, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
 }
 

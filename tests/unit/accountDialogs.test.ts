@@ -4,6 +4,7 @@ import { reactive, nextTick } from 'vue'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { UserItem } from '@/util/DialogUtil'
+import { OVERLAY_HANDLE, type OverlayHandle } from '@/util/overlays'
 
 const h = vi.hoisted(() => ({ clear: vi.fn(async (_p: unknown) => {}) }))
 vi.mock('@/util/AuthStorageUtil', () => ({ AuthStorageUtil: { clearAuthCertLocal: h.clear } }))
@@ -14,6 +15,12 @@ const { maskMobile, pickRow, confirmChooseLogin, logoutAndReturnToLogin, signTim
 const ChooseLoginSheet = (await import('@/component/dialogs/ChooseLoginSheet.vue')).default
 const SignTimePicker = (await import('@/component/dialogs/SignTimePicker.vue')).default
 const AuthListDialog = (await import('@/component/dialogs/AuthListDialog.vue')).default
+
+/** Mounting options that give a body its own overlay handle, as the overlay stack does. */
+function onStack(close: () => void) {
+  const handle: OverlayHandle = { id: 1, isOpen: true, close, closed: Promise.resolve() }
+  return { global: { provide: { [OVERLAY_HANDLE as symbol]: handle } } }
+}
 
 beforeEach(() => {
   h.clear.mockReset()
@@ -26,7 +33,7 @@ describe('the login pick list', () => {
   function sheet(items: UserItem[]) {
     const onConfirm = vi.fn()
     const close = vi.fn()
-    const w = mount(ChooseLoginSheet, { props: { title: '请选择登录证书', items, onConfirm, close, dismiss: close } })
+    const w = mount(ChooseLoginSheet, { props: { title: '请选择登录证书', items, onConfirm }, ...onStack(close) })
     return { w, onConfirm, close }
   }
 
@@ -70,7 +77,8 @@ describe('the authorization list', () => {
     const order: string[] = []
     const items = [{ username: '张明远', mobile: '13800000001' }, { username: null, mobile: null }]
     const w = mount(AuthListDialog, {
-      props: { items, onPick: (r: { username?: string | null }) => order.push('pick ' + r.username), close: () => order.push('close'), dismiss: () => {} },
+      props: { items, onPick: (r: { username?: string | null }) => order.push('pick ' + r.username) },
+      ...onStack(() => order.push('close')),
     })
     const rows = w.findAll('.auth-row')
     expect(rows.map((r) => r.text())).toEqual(['张明远138****0001', ''])
@@ -89,7 +97,7 @@ describe('logout', () => {
     await logoutAndReturnToLogin(close)
     expect(close).toHaveBeenCalled()
     expect(order).toEqual(['clear:m'])
-    expect(['UserName', 'MMSPID', 'Platform'].map((k) => Prefs.containsKey(k))).toEqual([false, false, false])
+    expect((['UserName', 'MMSPID', 'Platform'] as const).map((k) => Prefs.containsKey(k))).toEqual([false, false, false])
     expect(Prefs.getString('UserDepart')).toBe('d')
     expect(Prefs.getInt('UserPhone')).toBe(1)
     expect(navigator.currentName).toBe('/login')
@@ -130,7 +138,7 @@ describe('the auto-sign picker', () => {
     confirmSignTime(0, (n) => order.push('confirm ' + n), () => order.push('close'))
     expect(order).toEqual(['close', 'confirm 0'])
     const onConfirm = vi.fn()
-    const w = mount(SignTimePicker, { props: { onConfirm, close: () => {}, dismiss: () => {} } })
+    const w = mount(SignTimePicker, { props: { onConfirm }, ...onStack(() => {}) })
     expect(w.findAll('.sign-time-row')).toHaveLength(24)
     await w.findAll('.sign-time-row')[4].trigger('click')
     await nextTick()

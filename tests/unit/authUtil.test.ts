@@ -56,7 +56,7 @@ describe('AuthStorageUtil', () => {
       '赵主任',
       '778899',
     ])
-    expect(Prefs.keys().some((k) => Prefs.getString(k) === '778899')).toBe(false)
+    expect(Prefs.keys().some((k) => Prefs.get(k) === '778899')).toBe(false)
     await Prefs.setString('MMSPID', 'U1')
     await AuthStorageUtil.markAuthModuleDownloaded(Prefs, 'G1')
     await AuthStorageUtil.clearAuthCertLocal(Prefs)

@@ -89,7 +89,7 @@ describe('certificate manager', () => {
     await vi.waitFor(() => expect(names()).toEqual(['/login']))
     expect(ca.calls[0].args.MMSPID).toBe('D001||dev')
     expect(removed.sort()).toEqual([' D001 ', 'D001||dev'])
-    for (const k of ['UserName', 'MMSPID', 'lastLoginCertMmspid', 'lastLoginCertName']) expect(Prefs.containsKey(k)).toBe(false)
+    for (const k of ['UserName', 'MMSPID', 'lastLoginCertMmspid', 'lastLoginCertName'] as const) expect(Prefs.containsKey(k)).toBe(false)
     expect(Prefs.getString('Platform')).toBe('android')
     expect(await SecureStore.read('PIN')).toBeNull()
   })

@@ -276,7 +276,7 @@ describe('certificate login', () => {
     expect(Prefs.getString('lastLoginCertName')).toBe('张医生')
     expect(Prefs.getBool('loginResetCertToFirst')).toBe(false)
     expect(await SecureStore.read('PIN')).toBe('123456')
-    expect(Prefs.keys().some((k) => Prefs.getString(k) === '123456')).toBe(false)
+    expect(Prefs.keys().some((k) => Prefs.get(k) === '123456')).toBe(false)
     expect(h.post).toHaveBeenCalledWith('/system/userCertificate/getUserById', { params: { userid: 'AAA' } })
     expect(Prefs.getInt('UserPhone')).toBe(13800138000)
     expect(Prefs.getString('UserDepart')).toBe('心内科')

@@ -9,6 +9,8 @@ import { overlays } from '@/util/overlays'
 import { spyToasts, type Toast } from './toastSpy'
 import { withExifOrientation } from './exifFixture'
 import { readPdf } from './pdfRead'
+// The code loads the PDF writer on first use; load it with the file, not inside a timed test.
+import '@/util/pdf'
 
 const jpeg = new Uint8Array(fs.readFileSync('tests/fixtures/quadrants-40x30.jpg'))
 let toasts: Toast[] = []

@@ -2,7 +2,7 @@
  * PDF pages of every shape the viewer must place boxes on, made with pdf-lib: A4, landscape, turned
  * pages, a CropBox inside a larger MediaBox, a MediaBox with a negative origin, mixed sizes.
  */
-import { PDFDocument, degrees, type PDFPage } from 'pdf-lib'
+import { PDFDocument, StandardFonts, degrees, rgb, type PDFPage } from 'pdf-lib'
 
 export interface PageKind {
   name: string
@@ -38,4 +38,19 @@ export async function pdfOfKinds(kinds: readonly PageKind[]): Promise<PDFDocumen
   const doc = await PDFDocument.create()
   for (const k of kinds) addPageOfKind(doc, k)
   return doc
+}
+
+/** Pages with a frame, a grid every 50 pt and the page number, so a screenshot shows where it is. */
+export async function gridPdf(kinds: readonly PageKind[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create()
+  const font = await doc.embedFont(StandardFonts.Helvetica)
+  kinds.forEach((kind, i) => {
+    const page = addPageOfKind(doc, kind)
+    const { x, y, width, height } = page.getCropBox()
+    for (let gx = 50; gx < width; gx += 50) page.drawLine({ start: { x: x + gx, y }, end: { x: x + gx, y: y + height }, thickness: 0.5, color: rgb(0.85, 0.85, 0.9) })
+    for (let gy = 50; gy < height; gy += 50) page.drawLine({ start: { x, y: y + gy }, end: { x: x + width, y: y + gy }, thickness: 0.5, color: rgb(0.85, 0.85, 0.9) })
+    page.drawRectangle({ x: x + 10, y: y + 10, width: width - 20, height: height - 20, borderColor: rgb(0.2, 0.3, 0.6), borderWidth: 2 })
+    page.drawText(`Page ${i + 1}`, { x: x + 40, y: y + height - 80, size: 36, font, color: rgb(0.1, 0.1, 0.1) })
+  })
+  return doc.save()
 }

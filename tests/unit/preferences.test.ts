@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { Prefs, webBackend } from '@/platform/preferences'
+import { Prefs, legacyHolderKey, webBackend } from '@/platform/preferences'
 import { determineInitialRoute } from '@/util/startup'
 
 beforeEach(() => localStorage.clear())
@@ -7,16 +7,22 @@ beforeEach(() => localStorage.clear())
 describe('preferences', () => {
   it('keeps text, boolean, integer and list of texts apart', async () => {
     const b = await Prefs.openMemory()
-    await Prefs.setString('a', 'true')
-    await Prefs.setBool('b', true)
-    await Prefs.setInt('c', 12)
-    await Prefs.setStringList('d', ['x', 'y'])
-    expect([Prefs.getString('a'), Prefs.getBool('a')]).toEqual(['true', null])
-    expect([Prefs.getBool('b'), Prefs.getString('b')]).toEqual([true, null])
-    expect([Prefs.getInt('c'), Prefs.getString('c')]).toEqual([12, null])
-    expect(Prefs.getStringList('d')).toEqual(['x', 'y'])
-    expect(b.data.get('c')).toBe('i:12')
-    expect(() => Prefs.setInt('c', 1.5)).toThrow()
+    await Prefs.setString('UserName', 'true')
+    await Prefs.setBool('rememberMe', true)
+    await Prefs.setInt('UserPhone', 12)
+    await Prefs.setStringList('URLList', ['x', 'y'])
+    // A read of the wrong kind fails the type check; at run time it gives null.
+    // @ts-expect-error a text key read as a boolean
+    expect([Prefs.getString('UserName'), Prefs.getBool('UserName')]).toEqual(['true', null])
+    // @ts-expect-error a boolean key read as a text
+    expect([Prefs.getBool('rememberMe'), Prefs.getString('rememberMe')]).toEqual([true, null])
+    // @ts-expect-error an integer key read as a text
+    expect([Prefs.getInt('UserPhone'), Prefs.getString('UserPhone')]).toEqual([12, null])
+    expect(Prefs.getStringList('URLList')).toEqual(['x', 'y'])
+    expect(b.data.get('UserPhone')).toBe('i:12')
+    expect(() => Prefs.setInt('UserPhone', 1.5)).toThrow()
+    // @ts-expect-error a key nobody declared
+    expect(Prefs.getString('Username')).toBeNull()
   })
 
   it('reads back what a previous run stored, plain text of older builds as text', async () => {
@@ -29,9 +35,9 @@ describe('preferences', () => {
     expect(Prefs.getString('LOCALURL')).toBe('http://h:8080')
     expect(Prefs.getBool('isFirstLaunch')).toBe(false)
     expect(Prefs.getStringList('URLList')).toEqual(['a#b#c#d#e'])
-    expect(Prefs.getString('old')).toBe('plain')
+    expect(Prefs.get(legacyHolderKey('old'))).toBe('plain')
     expect(Prefs.keys().sort()).toEqual(['LOCALURL', 'URLList', 'isFirstLaunch', 'old'])
-    await Prefs.remove('old')
+    await Prefs.remove(legacyHolderKey('old'))
     expect(localStorage.getItem('CapacitorStorage.old')).toBeNull()
   })
 

@@ -334,7 +334,7 @@ describe('stand-in replies the app decodes', () => {
     expect(env.code).toBe(200)
     const entity = ActiveCodeEntity.fromJson(env.data as never)
     expect(entity.pd).toMatch(/^\d{6}$/)
-    expect(readActivationCode(entity)).toBe('SIGRANT:MH20240001001:张明远')
+    expect(readActivationCode(entity)).toMatch(/^SIGRANT:MH20240001001:张明远:[0-9a-f]{32}$/)
   })
 
   it('an expired grant gives no activation code', async () => {

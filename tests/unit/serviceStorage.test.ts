@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { Prefs } from '@/platform/preferences'
+import { Prefs, legacyHolderKey } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { ServiceStorageUtil as S } from '@/util/ServiceStorageUtil'
 import { ServiceItem, CertItem } from '@/net/beans/service_item'
@@ -70,9 +70,9 @@ describe('migration', () => {
     const list = await S.loadServiceList()
     expect(list.find((s) => s.urlid === 'u1')!.certList).toEqual([new CertItem('8a21f00c', '张三', '')])
     expect(list.find((s) => s.urlid === 'u0')!.certList).toEqual([])
-    expect(Prefs.containsKey('8a21f00c')).toBe(false)
+    expect(Prefs.containsKey(legacyHolderKey('8a21f00c'))).toBe(false)
     for (const k of ['8a21f00d', '8a21f00e', 'certificate_name', 'AUTO_SIGN_TIME', 'downloadedFiles', 'seal_image_base64_8a21', 'mobile_signing_local_files_8a21', 'CapacitorStorage.x', 'UserName'])
-      expect(Prefs.containsKey(k)).toBe(true)
+      expect(Prefs.containsKey(legacyHolderKey(k))).toBe(true)
   })
 
   it('a holder record already in the list is replaced in place; no list means nothing is removed', async () => {
@@ -81,7 +81,7 @@ describe('migration', () => {
     expect((await S.loadServiceList())[0]!.certList.map((c) => c.name)).toEqual(['新', 'b'])
     await open({ m1: '新' })
     await S.ensureMigrated()
-    expect(Prefs.getString('m1')).toBe('新')
+    expect(Prefs.get(legacyHolderKey('m1'))).toBe('新')
   })
 })
 
@@ -149,7 +149,7 @@ describe('add, select, remove', () => {
     expect((await S.loadServiceList()).map((s) => s.selected)).toEqual([false, false])
     await S.selectService(item('u2'))
     expect((await S.loadServiceList()).map((s) => s.selected)).toEqual([false, true])
-    expect(['LOCALURL', 'URL', 'APPID', 'URIID', 'base_url', 'server_url', 'app_id'].map((k) => Prefs.getString(k))).toEqual(['S-u2', 'C-u2', 'A-u2', 'u2', 'S-u2', 'C-u2', 'A-u2'])
+    expect((['LOCALURL', 'URL', 'APPID', 'URIID', 'base_url', 'server_url', 'app_id'] as const).map((k) => Prefs.getString(k))).toEqual(['S-u2', 'C-u2', 'A-u2', 'u2', 'S-u2', 'C-u2', 'A-u2'])
     expect(Prefs.getBool('loginResetCertToFirst')).toBe(true)
     expect(await S.getCurrentServiceDisplayName()).toBe('B-u2')
   })
@@ -169,7 +169,7 @@ describe('add, select, remove', () => {
     await S.removeService('u2')
     expect(Prefs.getString('LOCALURL')).toBe('S-u1')
     await S.removeService('u1')
-    for (const k of ['URL', 'APPID', 'LOCALURL', 'URIID', 'current_service', 'base_url', 'server_url', 'app_id']) expect(Prefs.containsKey(k)).toBe(false)
+    for (const k of ['URL', 'APPID', 'LOCALURL', 'URIID', 'current_service', 'base_url', 'server_url', 'app_id'] as const) expect(Prefs.containsKey(k)).toBe(false)
     expect(await S.loadServiceList()).toEqual([])
   })
 

@@ -1,5 +1,6 @@
+// @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { layoutPages, type PageGeometry } from '@/component/pdf_viewer/pageGeometry'
+import { contentScale, layoutPages, pageDrawArea, type PageGeometry } from '@/component/pdf_viewer/pageGeometry'
 import {
   boxViewRect,
   calculateDisplayX,
@@ -189,5 +190,74 @@ describe('reading boxes', () => {
       width: 100,
       height: 50,
     })
+  })
+})
+
+// The whole road of a box: placed on the page shown, converted to PDF points, drawn into the PDF,
+// drawn again by pdf.js: the ink must cover the box as it was on the screen, within 1 pt.
+describe('round trip through pdf-lib and pdf.js', async () => {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs')
+  const { createCanvas } = await import('@napi-rs/canvas')
+  const { rgb } = await import('pdf-lib')
+  const { PAGE_KINDS, pdfOfKinds } = await import('./pdfFixtures')
+  type PageKind = (typeof PAGE_KINDS)[number]
+  const PIXELS_PER_CONTENT = 3
+
+  const [a4, landscape] = PAGE_KINDS
+  const small = PAGE_KINDS[PAGE_KINDS.length - 1]
+  const cases: [string, PageKind[], number][] = [
+    ...PAGE_KINDS.map((k): [string, PageKind[], number] => [k.name, [k], 1]),
+    // narrower pages are drawn centred at the scale of the widest page
+    ['A4 after a landscape page', [landscape, a4], 2],
+    ['A5 after A4, turned', [a4, { ...small, rotate: 90 }], 2],
+  ]
+
+  it.each(cases)('%s', async (_name, kinds, pageNo) => {
+    const blank = await (await getDocument({ data: await (await pdfOfKinds(kinds)).save(), isEvalSupported: false }).promise)
+    const pages: PageGeometry[] = []
+    for (let i = 1; i <= kinds.length; i++) {
+      const p = await blank.getPage(i)
+      pages.push({ view: [p.view[0], p.view[1], p.view[2], p.view[3]], rotate: p.rotate })
+    }
+    const geometry = pages[pageNo - 1]
+    const layout: PageLayout = { pageRects: layoutPages(pages, W), pages }
+    const row = layout.pageRects[pageNo - 1]!
+    const area = pageDrawArea(row, geometry)
+    // a 100 × 50 box a third of the way across and 40 % up the page
+    const box = { pageIndex: pageNo, x: area.left + (area.right - area.left) / 3, y: 0.4 * (row.bottom - row.top), width: 100, height: 50 }
+    const up = convertScreenToPdfCoords(box, 1, layout)
+    expect(up.pageNumber).toBe(pageNo)
+
+    const doc = await pdfOfKinds(kinds)
+    doc.getPage(pageNo - 1).drawRectangle({ x: geometry.view[0] + up.posX, y: geometry.view[1] + up.posY, width: up.width, height: up.height, color: rgb(1, 0, 0) })
+    const page = await (await getDocument({ data: await doc.save(), isEvalSupported: false }).promise).getPage(pageNo)
+    const perPoint = contentScale(row, geometry)
+    const viewport = page.getViewport({ scale: perPoint * PIXELS_PER_CONTENT })
+    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height))
+    await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport }).promise
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -1, -1]
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4
+        if (data[i] > 200 && data[i + 1] < 90 && data[i + 2] < 90) {
+          minX = Math.min(minX, x)
+          maxX = Math.max(maxX, x + 1)
+          minY = Math.min(minY, y)
+          maxY = Math.max(maxY, y + 1)
+        }
+      }
+    }
+    expect(maxX).toBeGreaterThan(0)
+    // ink in content space, next to where the box layer draws the box at zoom 1
+    const ink = {
+      left: area.left + minX / PIXELS_PER_CONTENT,
+      top: area.top + minY / PIXELS_PER_CONTENT,
+      right: area.left + maxX / PIXELS_PER_CONTENT,
+      bottom: area.top + maxY / PIXELS_PER_CONTENT,
+    }
+    const drawn = boxViewRect(box, layout, 1, 0, 0)
+    const onePoint = perPoint
+    for (const k of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(ink[k] - drawn[k])).toBeLessThanOrEqual(onePoint)
   })
 })

@@ -46,7 +46,7 @@ const cases: Array<[string, 'GET' | 'POST', string, unknown, (j: JsonMap) => unk
   ['received grants', 'POST', '/system/pd/getUserEmpowerByIdcard', { idnumber: '110101198503121087' }, (j) => list(AuthItemBeans.fromJson)(BaseBeans.fromJson(j))],
   ['grants to a holder', 'POST', '/system/pd/getEmpower', { userid: 'MH20240001004' }, (j) => list(AuthItemBeans.fromJson)(BaseBeans.fromJson(j))],
   ['grants given', 'POST', '/system/pd/getUserEmpower', { userid: 'MH20240001001' }, (j) => list(AuthListItemEntity.fromJson)(BaseBeans.fromJson(j))],
-  ['grant log', 'POST', '/system/log/selectLog', { userid: 'MH20240001001' }, (j) => list(MessageInfoEntity.fromJson)(BaseBeans.fromJson(j))],
+  ['grant log', 'POST', '/system/log/selectLog', { userid: 'WZS0001' }, (j) => list(MessageInfoEntity.fromJson)(BaseBeans.fromJson(j))],
   ['grantees', 'POST', '/system/userCertificate/getUserMsg', {}, (j) => SearchUserAuthListEntity.fromReplyData(BaseBeans.fromJson(j).data)],
   ['patient-pending list', 'GET', '/signing/signingtasks/patient-pending-list?msspId=MH20240001001', null, (j) => SigningListEntity.fromJson(j).data],
   ['document detail', 'GET', '/signing/signingtasks/doc-detail?docId=5001', null, (j) => SigningDocEntity.fromJson(j).data],

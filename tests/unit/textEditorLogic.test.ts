@@ -9,6 +9,8 @@ import { setCjkFontLoaderForTests } from '@/util/pdf'
 import { navigator } from '@/router/navigator'
 import { overlays } from '@/util/overlays'
 import { readPdf } from './pdfRead'
+// The code loads the PDF writer on first use; load it with the file, not inside a timed test.
+import '@/pages/rich_text_editor/textToPdf'
 
 const FONT = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'
 const fontBytes = new Uint8Array(fs.readFileSync(FONT))

@@ -1,10 +1,23 @@
-import { useOverlayHandle } from '@/util/overlays'
+import { overlays, useOverlayHandle } from '@/util/overlays'
 
-/**
- * A dialog's buttons close the dialog itself through its handle, never "the newest overlay",
- * so a callback that opens a loading layer or another dialog keeps it.
- */
-export function useDialogActions(): { closeThen: (fn: () => void) => void; thenClose: (fn: () => void) => void; close: () => void } {
+export interface DialogActions {
+  /**
+   * Closes this dialog through its own handle, never "the newest overlay", so a callback that
+   * opens a loading layer or another dialog keeps it.
+   */
+  close: () => void
+  /** Closes this dialog, then calls back. */
+  closeThen: (fn: () => void) => void
+  /** Calls back, then closes this dialog even when the callback throws. */
+  thenClose: (fn: () => void) => void
+  /** Closes the newest overlay, whichever it is (a toast over the dialog goes first): "取消" and the cross. */
+  dismissNewest: () => void
+  /** Whether this dialog is still open. */
+  isOpen: () => boolean
+}
+
+/** The one way a dialog body closes; every body on the overlay stack uses it. */
+export function useDialogActions(): DialogActions {
   const handle = useOverlayHandle()
   const close = () => handle?.close()
   return {
@@ -20,5 +33,7 @@ export function useDialogActions(): { closeThen: (fn: () => void) => void; thenC
         close()
       }
     },
+    dismissNewest: () => overlays.dismissCurrent(),
+    isOpen: () => handle?.isOpen ?? false,
   }
 }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { SmartDialogUtils, onTapDismissDialog } from '@/util/DialogUtil'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
 
 export interface PresentOptions {
@@ -12,16 +12,7 @@ export interface PresentOptions {
   single?: boolean
 }
 
-/**
- * Opens a dialog body on the overlay stack. The body gets `close` (its own handle, for actions
- * that may open another overlay) and `dismiss` (the close of the newest overlay, for "取消").
- */
+/** Opens a dialog body on the overlay stack; the body closes through `useDialogActions`. */
 export function present(body: Component, props: Record<string, unknown>, opts: PresentOptions): OverlayHandle {
-  let handle: OverlayHandle | null = null
-  handle = SmartDialogUtils.show(
-    body,
-    { ...props, close: () => handle?.close(), dismiss: onTapDismissDialog },
-    { place: opts.place, tapOutside: opts.tapOutside, backKey: opts.backKey, single: opts.single ?? false },
-  )
-  return handle
+  return SmartDialogUtils.show(body, props, { place: opts.place, tapOutside: opts.tapOutside, backKey: opts.backKey, single: opts.single ?? false })
 }

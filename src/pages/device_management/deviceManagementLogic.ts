@@ -3,19 +3,9 @@ import { SmartDialogUtils } from '@/util/DialogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
 import { RequestManager } from '@/net/api/api_service'
+import { postBean } from '@/net/api/postBean'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { DeviceItem, devicesFromData, sortDevices } from './DeviceItem'
-
-/** POSTs a body and decodes the envelope; a transport or decoding failure is logged and gives null. */
-async function post(path: string, data: Record<string, unknown>): Promise<BaseBeans | null> {
-  try {
-    const reply = await RequestManager.postRequest(path, { data })
-    return BaseBeans.fromText(String(reply.data))
-  } catch (e) {
-    logRequestError(e)
-    return null
-  }
-}
 
 /** The devices of the account: list, remark name, removal. */
 export class DeviceManagementLogic extends Logic {
@@ -62,7 +52,7 @@ export class DeviceManagementLogic extends Logic {
   }
 
   async setCommitName(item: DeviceItem, text: string): Promise<void> {
-    const bean = await post('/appDevice/updateUserName', { deviceId: item.deviceId, userName: text })
+    const bean = await postBean('/appDevice/updateUserName', { deviceId: item.deviceId, userName: text })
     if (!bean) return
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
@@ -79,7 +69,7 @@ export class DeviceManagementLogic extends Logic {
     const putBack = () => {
       if (at >= 0 && !this.deviceList.includes(item)) this.deviceList.splice(Math.min(at, this.deviceList.length), 0, item)
     }
-    const bean = await post('/appDevice/deleteDevice', { deviceId: item.deviceId, userId: item.userId })
+    const bean = await postBean('/appDevice/deleteDevice', { deviceId: item.deviceId, userId: item.userId })
     if (!bean) {
       putBack()
       return

@@ -50,8 +50,13 @@ export const HOME_TABS: Readonly<Record<HomeTabId, HomeTab>> = {
     label: '授权',
     icon: AssetsUtils.authIcon,
     selectedIcon: AssetsUtils.authSIcon,
-    page: null,
-    refresh: null,
+    page: () => import('@/pages/auth/auth/AuthPage.vue'),
+    // The received grants are settled anew and the granted ones reloaded; the half shown and the bell stay.
+    refresh: async (entry) => {
+      const [{ RogerLogic }, { EmitLogic }] = await Promise.all([import('@/pages/auth/roger/rogerLogic'), import('@/pages/auth/emit/emitLogic')])
+      void ensureController(RogerLogic, entry).getAuthList()
+      void ensureController(EmitLogic, entry).getSendAuthList()
+    },
   },
   mine: {
     id: 'mine',

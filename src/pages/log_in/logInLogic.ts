@@ -13,6 +13,7 @@ import { showUpdate } from '@/util/UpdateDialog'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { maskPin, maskIdNumber } from '@/util/mask'
 import { logRequestError } from '@/util/navigation'
+import { errorText, runLogged, stackOf } from '@/util/errors'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { AuthStorageUtil } from '@/util/AuthStorageUtil'
 import { RequestManager } from '@/net/api/api_service'
@@ -101,14 +102,6 @@ function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : ''
-}
-
 /** The login screen: certificate login, holder list and QR download, password login, update check. */
 export class LogInLogic extends Logic {
   shownItemList: UserItem[] = []
@@ -136,8 +129,8 @@ export class LogInLogic extends Logic {
   isPwdLoggingIn = false
 
   override onReady(): void {
-    void this.loadPrefs().catch((e: unknown) => LogUtil.logError('读取记住的账号失败: ' + errorText(e)))
-    void this.initData().catch((e: unknown) => LogUtil.logError('登录页初始化失败: ' + errorText(e)))
+    runLogged('读取记住的账号失败', this.loadPrefs())
+    runLogged('登录页初始化失败', this.initData())
     void this.checkUpDateApp()
   }
 
@@ -160,7 +153,7 @@ export class LogInLogic extends Logic {
       this.selectedUserItem = new UserItem(userName, Prefs.getString('MMSPID') ?? '', true)
       this.selectedPlatformIValue = platform === RECORD_PORTAL ? DEFAULT_PORTAL : platform
     }
-    void this.getUserList().catch((e: unknown) => LogUtil.logError('加载证书列表失败: ' + errorText(e)))
+    runLogged('加载证书列表失败', this.getUserList())
   }
 
   checkService(): boolean {
@@ -531,7 +524,7 @@ export class LogInLogic extends Logic {
         if (bean.code !== 200) SmartDialogUtils.error(bean.msg ?? '')
       })
       .catch(logRequestError)
-    void this.getUserList().catch((e: unknown) => LogUtil.logError('加载证书列表失败: ' + errorText(e)))
+    runLogged('加载证书列表失败', this.getUserList())
   }
 
   // ---- password login ----
@@ -635,9 +628,7 @@ export class LogInLogic extends Logic {
     const entity = LoginByPhoneEntity.fromJson(bean.data)
     this.pwdLog('LoginByPhoneEntity: ' + entity.toString())
     const remember = this.isRemember
-    void this.savePrefs(remember, user, remember ? pwd : '').catch((e: unknown) =>
-      LogUtil.logError('保存登录信息失败: ' + errorText(e)),
-    )
+    runLogged('保存登录信息失败', this.savePrefs(remember, user, remember ? pwd : ''))
     void navigator.replaceAll('/singinByOther', { arguments: entity })
   }
 

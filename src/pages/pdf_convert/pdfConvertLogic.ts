@@ -6,10 +6,7 @@ import { Files, baseName, joinPath } from '@/platform/files'
 import { takePhoto } from '@/platform/camera'
 import { pickPdf } from '@/platform/filePicker'
 import { CONVERTED_FOLDER, type PdfFileItem } from './PdfFileItem'
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
-}
+import { errorText } from '@/util/errors'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

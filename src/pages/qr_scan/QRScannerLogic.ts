@@ -8,6 +8,7 @@ import { BaseUrlEntity } from '@/net/beans/base_url_entity'
 import { canWriteOut } from '@/generated/json/base/json_convert_content'
 import { isJsonMap, jsonText, jsonTypeName, parseJson, stringifyJson, type JsonMap } from '@/net/beans/json'
 import type { ServiceItem } from '@/net/beans/service_item'
+import { errorText, stackOf } from '@/util/errors'
 
 /** What the screen's camera view offers the controller. */
 export interface ScannerControl {
@@ -24,14 +25,6 @@ export interface QRScannerDeps {
 }
 
 const scanLog = (text: string) => LogUtil.logScan('[QRScan] ' + text)
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : ''
-}
 
 /** A map's JSON text without its appkey, for log lines. */
 function withoutAppkey(m: JsonMap | ServiceItem): string {
@@ -209,11 +202,11 @@ export class QRScannerLogic extends Logic {
         scanLog((path === 'camera' ? '❌ 保存配置 catch: ' : '❌ 相册保存配置 catch: ') + String(e))
         scanLog('stack: ' + stackOf(e))
         trace('保存配置错误: ' + String(e) + '\n' + stackOf(e))
-        SmartDialogUtils.error('保存配置时发生错误: ' + errText(e))
+        SmartDialogUtils.error('保存配置时发生错误: ' + errorText(e))
         this.resumeLater(path, lines.save)
       } else {
         trace((path === 'camera' ? '相机扫码错误: ' : '相册选择二维码错误: ') + String(e))
-        SmartDialogUtils.error('处理二维码时发生错误: ' + errText(e))
+        SmartDialogUtils.error('处理二维码时发生错误: ' + errorText(e))
         this.resumeLater(path, lines.other)
       }
       return false
@@ -265,7 +258,7 @@ export class QRScannerLogic extends Logic {
     } catch (e) {
       // A picker or decoder failure is not a picture without a code.
       trace('相册选择二维码错误: ' + String(e))
-      SmartDialogUtils.error('处理二维码时发生错误: ' + errText(e))
+      SmartDialogUtils.error('处理二维码时发生错误: ' + errorText(e))
       this.resumeLater('album', RESUME_LINES.album.other)
       return
     }

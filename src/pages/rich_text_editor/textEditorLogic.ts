@@ -6,6 +6,7 @@ import { navigator } from '@/router/navigator'
 import { Files, joinPath } from '@/platform/files'
 import { loadCjkFontBytes } from '@/util/pdf/cjkFont'
 import { withColorIntegers, type DeltaOp } from './richTextLayout'
+import { errorText } from '@/util/errors'
 
 /** What the screen's editor offers its controller. */
 export interface RichTextDocument {
@@ -33,10 +34,6 @@ export function pdfFileName(name: string): string {
 /** A name that would reach outside its folder or end the path early; null when it is fine. */
 export function fileNameProblem(name: string): string | null {
   return /[/\\\0]/.test(name) || name.includes('..') ? '文件名不能包含 / \\ .. 或空字符' : null
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
 }
 
 export class TextEditorLogic extends Logic {

@@ -4,7 +4,7 @@ import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { ServiceItem } from '@/net/beans/service_item'
-import { LogUtil } from '@/util/LogUtil'
+import { runLogged } from '@/util/errors'
 import { showManualDialog, type ManualConfig } from './manualDialog'
 
 const AGREE_PRIVACY = 'agreePrivacy'
@@ -17,7 +17,7 @@ export class ServiceLogic extends Logic {
   isAgreePrivacy = false
 
   override onReady(): void {
-    void this.initData().catch((e: unknown) => LogUtil.logError('加载服务列表失败: ' + String(e)))
+    runLogged('加载服务列表失败', this.initData())
     void this.loadUrl()
   }
 

@@ -8,7 +8,7 @@ import { SecureStore } from '@/platform/secureStore'
 import { caInvoke, caScope, holderArgs, type CaReplyOf } from '@/platform/ca/channel'
 import { caErrorText } from '@/platform/ca/errors'
 import { navigator } from '@/router/navigator'
-import { RequestManager } from '@/net/api/api_service'
+import { postBean } from '@/net/api/postBean'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { isJsonMap, type JsonMap } from '@/net/beans/json'
 import { LoginByPhoneEntity } from '@/net/beans/login_by_phone_entity'
@@ -19,17 +19,6 @@ import { onQrSignErrorToast, onQrSignReply } from './qrSignReply'
 const ACTIVE_MMSPID = 'ActiveMMSPID'
 const ACTIVE_NAME = 'ActiveName'
 const ACTIVE_PIN = 'ACTIVE_PIN'
-
-/** POSTs and decodes the envelope; a transport or decoding failure is logged and gives null. */
-async function post(path: string, data: Record<string, unknown>): Promise<BaseBeans | null> {
-  try {
-    const reply = await RequestManager.postRequest(path, { data })
-    return BaseBeans.fromText(String(reply.data))
-  } catch (e) {
-    logRequestError(e)
-    return null
-  }
-}
 
 /** The grants of a list reply; one record that does not decode fails the list. */
 function grantsOf(bean: BaseBeans): AuthItemBeans[] {
@@ -72,7 +61,7 @@ export class SingInByOtherLogic extends Logic {
   private grantsRequest(): { seq: number; reply: Promise<BaseBeans | null> } {
     this.authList = []
     const seq = ++this.loadSeq
-    return { seq, reply: post('/system/pd/getUserEmpowerByIdcard', { idnumber: this.loginByPhoneEntity.idcard }) }
+    return { seq, reply: postBean('/system/pd/getUserEmpowerByIdcard', { idnumber: this.loginByPhoneEntity.idcard }) }
   }
 
   /** The newest load's grants, or null when the reply failed, was refused or was overtaken. */
@@ -128,7 +117,7 @@ export class SingInByOtherLogic extends Logic {
   }
 
   private async checkValidity(grant: AuthItemBeans): Promise<void> {
-    const bean = await post('/system/pd/selectTime', { pdid: grant.pdid })
+    const bean = await postBean('/system/pd/selectTime', { pdid: grant.pdid })
     if (!bean) return
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
@@ -143,7 +132,7 @@ export class SingInByOtherLogic extends Logic {
   }
 
   async getActiveCode(grant: AuthItemBeans): Promise<void> {
-    const bean = await post('/system/pd/getAuthCode', { userid: grant.userid, pdid: grant.pdid })
+    const bean = await postBean('/system/pd/getAuthCode', { userid: grant.userid, pdid: grant.pdid })
     if (!bean) return
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)

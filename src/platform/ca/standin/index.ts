@@ -311,6 +311,34 @@ export class CaStandIn implements CaBackend {
     return { msspId: `SG${hex.slice(0, 12)}`, name: `授权用户${hex.slice(12, 16)}` }
   }
 
+  /**
+   * A code that carries a ticket ("SIGRANT:" + id + ":" + name + ":" + ticket) is the CA service's
+   * to honour: it is redeemed there once, with its PIN, and names the grantor. Null for other codes.
+   */
+  private async redeemTicket(args: CaArgs, code: string, pin: string): Promise<{ msspId: string; name: string } | null> {
+    if (!code.startsWith('SIGRANT:')) return null
+    const ticket = code.slice(8).split(':')[2]?.trim()
+    if (!ticket) return null
+    const base = text(args.ETURL).trim().replace(/\/+$/, '')
+    if (!/^https?:\/\//.test(base)) fail('89001003', this.sentence('激活码无效'))
+    let reply: { code?: unknown; msg?: unknown; data?: { msspId?: unknown; name?: unknown } }
+    try {
+      const r = await fetch(base + '/grant/redeem', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ticket, pin }),
+      })
+      reply = (await r.json()) as typeof reply
+    } catch {
+      fail('89001004', this.sentence('CA服务连接失败'))
+    }
+    if (reply.code !== 200 || !reply.data) fail('89001003', this.sentence(text(reply.msg) || '激活码无效'))
+    const msspId = text(reply.data.msspId).trim()
+    const name = text(reply.data.name).trim()
+    if (!standInKey(msspId) || /[:,]/.test(msspId + name)) fail('89001003', this.sentence('激活码无效'))
+    return { msspId, name: name || '授权用户' }
+  }
+
   private async askPin(rec: HolderRecord, purpose: string, allowFinger: boolean): Promise<string> {
     const a = await ask<'pin'>({ kind: 'pin', holderName: rec.name, finger: allowFinger && rec.finger && this.sensor(), purpose })
     if (!a) fail('89000001', '用户取消')
@@ -402,7 +430,7 @@ export class CaStandIn implements CaBackend {
       const code = text(args.ACTIVE_CODE).trim()
       const pin = text(args.PIN)
       if (!code || !pin) fail('89001003', this.sentence('激活码无效'))
-      const g = await this.parseGrantCode(code)
+      const g = (await this.redeemTicket(args, code, pin)) ?? (await this.parseGrantCode(code))
       const rec = await this.mint(scopeOf(args), { msspId: g.msspId, name: g.name, pin })
       return `${rec.msspId}:${rec.name}`
     },

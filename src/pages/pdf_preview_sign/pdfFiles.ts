@@ -1,0 +1,58 @@
+/**
+ * Where the preview gets its PDF: a local file, or the cached download of a URL (fetched once, then
+ * reused from the temporary folder while the file is there).
+ */
+import { Files, joinPath } from '@/platform/files'
+
+export interface PdfFileAccess {
+  exists(path: string): Promise<boolean>
+  read(path: string): Promise<Uint8Array>
+  /** A local file holding the URL's content. */
+  cachedFileFor(url: string): Promise<string>
+}
+
+const CACHE_FOLDER = 'pdf_cache'
+
+/** A stable file name for a URL (FNV-1a, 64 bits as two halves). */
+export function cacheNameFor(url: string): string {
+  let h1 = 0x811c9dc5
+  let h2 = 0x01000193
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0
+    h2 = Math.imul(h2 ^ c, 0x811c9dc5) >>> 0
+  }
+  return `pdf_${h1.toString(16).padStart(8, '0')}${h2.toString(16).padStart(8, '0')}.pdf`
+}
+
+/** Only web addresses are fetched; anything else is refused before a request is made. */
+function checkedUrl(url: string): string {
+  const u = new URL(url, document.baseURI)
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('不支持的地址: ' + u.protocol)
+  return u.href
+}
+
+const downloads = new Map<string, Promise<string>>()
+
+async function download(url: string): Promise<string> {
+  const path = joinPath(await Files.tempFolder(CACHE_FOLDER), cacheNameFor(url))
+  if (await Files.exists(path)) return path
+  const res = await fetch(checkedUrl(url))
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  await Files.write(path, new Uint8Array(await res.arrayBuffer()))
+  return path
+}
+
+export const filesPdfAccess: PdfFileAccess = {
+  exists: (path) => Files.exists(path),
+  read: (path) => Files.read(path),
+  cachedFileFor(url) {
+    // two screens asking for the same URL at once share one download
+    let p = downloads.get(url)
+    if (!p) {
+      p = download(url).finally(() => downloads.delete(url))
+      downloads.set(url, p)
+    }
+    return p
+  },
+}

@@ -1,0 +1,121 @@
+import { test, expect, type Browser, type Page } from '@playwright/test'
+import { presetPrefs, AGREED, API_BASE, topRoute, push } from './helpers'
+
+const CA_URL = API_BASE + '/ca'
+const APPID = 'e2e-auth'
+const GRANTOR = { MMSPID: 'MH20240001001', UserName: '张明远' }
+const GRANTEE = { MMSPID: 'MH20240001003', UserName: '王浩然' }
+type Win = {
+  __app: {
+    ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> }
+    SecureStore: { write(k: string, v: string): Promise<void> }
+  }
+}
+
+/**
+ * A doctor's phone: a context of its own, logged in with a certificate and its PIN, on the
+ * authorization screen (the route, or the home's "授权" tab).
+ */
+async function phoneOf(browser: Browser, who: typeof GRANTOR, pin: string, viaHome: boolean): Promise<Page> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL, APPID, Platform: 'doctor', ...who })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
+  await page.evaluate(
+    async ([scope, holder, p]) => {
+      const app = (window as unknown as Win).__app
+      await app.ca.reset()
+      await app.ca.seed(scope, [{ msspId: holder.MMSPID, name: holder.UserName, pin: p }])
+      await app.SecureStore.write('PIN', p)
+    },
+    [{ appId: APPID, ETURL: CA_URL }, who, pin] as const,
+  )
+  if (viaHome) {
+    await push(page, '/Home')
+    await page.getByTestId('home-bar-auth').tap()
+    await expect(page.getByTestId('home-tab-auth').getByTestId('auth-page')).toBeVisible()
+  } else {
+    await push(page, '/auth')
+    await expect.poll(() => topRoute(page)).toBe('/auth')
+  }
+  return page
+}
+
+/** A toast with the text, then tapped away (toasts hold the screen under a mask). */
+async function toast(page: Page, text: string): Promise<void> {
+  const t = page.getByTestId('toast').filter({ hasText: text })
+  await expect(t).toBeVisible()
+  await t.tap()
+  await expect(t).toHaveCount(0)
+}
+
+const look = (page: Page, name: string) => page.screenshot({ path: `test-results/looks/auth-${name}.png`, animations: 'disabled' })
+
+test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until the grant is revoked', async ({ browser }) => {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  const a = await phoneOf(browser, GRANTOR, '135790', false)
+  const b = await phoneOf(browser, GRANTEE, '246802', true)
+
+  // A: a new grant to 王浩然 until tomorrow.
+  await look(a, 'received-empty')
+  await a.getByTestId('auth-emit').tap()
+  await expect(a.getByTestId('emit-card').first()).toBeVisible()
+  await look(a, 'granted')
+  await a.getByTestId('emit-add').tap()
+  await expect.poll(() => topRoute(a)).toBe('/addAuth')
+  await a.getByTestId('user-dropdown-button').tap()
+  await a.getByTestId('user-search').fill('王浩')
+  await look(a, 'user-dropdown')
+  await a.getByRole('option', { name: '王浩然 13800000003' }).tap()
+  await expect(a.getByTestId('add-mobile')).toHaveText('13800000003')
+  await a.getByTestId('add-time').tap()
+  const picker = a.getByTestId('end-time-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).tap()
+  await look(a, 'end-time')
+  await picker.getByRole('button', { name: '确定' }).tap()
+  await expect(a.getByTestId('add-time-text')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00\.000$/)
+  await look(a, 'add-grant')
+  await a.getByTestId('add-ok').tap()
+  await toast(a, '提交成功！')
+  await expect.poll(() => topRoute(a)).toBe('/auth')
+  await expect(a.getByTestId('emit-card').filter({ hasText: '王浩然' })).toBeVisible()
+
+  // B: the notice lights the bell; the grant is activated and A's tasks are listed.
+  await b.getByTestId('auth-emit').tap()
+  await b.getByTestId('auth-roger').tap()
+  await expect(b.getByTestId('auth-dot')).toBeVisible()
+  await expect(b.getByTestId('roger-grantor')).toHaveText('张明远')
+  await expect(b.getByTestId('task-card').first()).toBeVisible()
+  await look(b, 'received')
+  const count = await b.getByTestId('task-card').count()
+  await b.getByTestId('task-card').first().tap()
+  await expect(b.getByText('确认使用张明远的授权')).toBeVisible()
+  await b.getByRole('button', { name: '确定' }).tap()
+  await toast(b, '签名成功')
+  await expect(b.getByTestId('task-card')).toHaveCount(count - 1)
+
+  // B reads the notice; the arrow's result clears the dot.
+  await b.getByTestId('auth-bell').tap()
+  await expect.poll(() => topRoute(b)).toBe('/messages')
+  const notice = b.getByTestId('message-card').first()
+  await expect(notice.getByTestId('message-title')).toHaveText('来自张明远的授权')
+  await look(b, 'messages')
+  await notice.getByTestId('message-read').tap()
+  await toast(b, '已标记为已读')
+  await b.locator('.van-nav-bar__left').tap()
+  await expect.poll(() => topRoute(b)).toBe('/Home')
+  await expect(b.getByTestId('auth-dot')).toHaveCount(0)
+
+  // A revokes; B's next signature is refused by the fresh check.
+  await a.getByTestId('emit-card').filter({ hasText: '王浩然' }).getByTestId('emit-stop').tap()
+  await expect(a.getByText('是否继续终止授权？')).toBeVisible()
+  await look(a, 'revoke')
+  await a.getByRole('button', { name: '确定' }).tap()
+  await expect(a.getByTestId('emit-card').filter({ hasText: '王浩然' })).toHaveCount(0)
+  await b.getByTestId('task-card').first().tap()
+  await b.getByRole('button', { name: '确定' }).tap()
+  await toast(b, '授权已过期或无效，请重新选择授权')
+  await expect(b.getByTestId('task-card')).toHaveCount(count - 1)
+})
