@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'test-results/**', 'node_modules/**', '.standin/**', 'src/components.d.ts'] },
+  { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'test-results/**', 'node_modules/**', '.standin/**', 'src/components.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/strongly-recommended'],

@@ -16,6 +16,8 @@ process.env.E2E_API_PORT = String(apiPort)
 process.env.E2E_CERT_PORT = String(certPort)
 // The test build talks to the certificate-application stand-in started below.
 process.env.VITE_CERT_APPLY_BASE_URL ??= `http://127.0.0.1:${certPort}`
+// The doctor tab's network check reaches a local stand-in, not an outside site.
+process.env.VITE_NET_PROBE_URL ??= `http://127.0.0.1:${certPort}/__standin/health`
 
 const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 

@@ -20,6 +20,8 @@ if (fs.existsSync('server/main.ts')) server('server/main.ts')
 else if (fs.existsSync('server/cert_apply/main.ts')) server('server/cert_apply/main.ts')
 start('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173'], {
   VITE_CERT_APPLY_BASE_URL: process.env.VITE_CERT_APPLY_BASE_URL ?? `http://127.0.0.1:${certPort}`,
+  // The doctor tab's network check reaches the local stand-in, not an outside site.
+  VITE_NET_PROBE_URL: process.env.VITE_NET_PROBE_URL ?? `http://127.0.0.1:${certPort}/__standin/health`,
 })
 
 const stop = () => {

@@ -25,6 +25,7 @@ export async function main(): Promise<void> {
   if (__TEST_KNOBS__) installTestKnobs()
 
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
+  afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   navigator.replaceAll(determineInitialRoute())
   app.mount('#app')
   scheduleFirstFrameHooks()

@@ -49,6 +49,14 @@ export const screenPictures = {
   icon_warn_logo: badge(120, '#FFB057', ORANGE, '<path d="M12 6.5v7"/><path d="M12 17.5v.01"/>'),
   icon_baoxiu_success: badge(120, '#19C98F', '#0AA673', check),
   icon_baoxiu_fail: badge(120, '#FF6B61', RED, '<path d="m7 7 10 10M17 7 7 17"/>'),
+  icon_home_top_bg: pic(
+    375,
+    108,
+    `<defs><linearGradient id="htop" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3FD3A0"/><stop offset="0.55" stop-color="#A8EBD2"/><stop offset="1" stop-color="#F9F9FF"/></linearGradient></defs>
+     <rect width="375" height="108" fill="url(#htop)"/>
+     <circle cx="340" cy="4" r="46" fill="#fff" opacity="0.16"/>
+     <circle cx="22" cy="96" r="34" fill="#fff" opacity="0.12"/>`,
+  ),
   icon_use_top: pic(
     300,
     56,

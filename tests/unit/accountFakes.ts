@@ -55,9 +55,15 @@ export function fakeCa() {
   }
 }
 
-/** A fake server answering `RequestManager.postRequest` for the test. */
-export function installFakeServer(): FakeServer {
+/**
+ * A fake server answering `RequestManager.postRequest` for the test; with `gets`, also
+ * `getRequest`, whose query parameters arrive as the handler's body.
+ */
+export function installFakeServer(opts: { gets?: boolean } = {}): FakeServer {
   const server = fakeServer()
   vi.spyOn(RequestManager, 'postRequest').mockImplementation(server.post)
+  if (opts.gets) {
+    vi.spyOn(RequestManager, 'getRequest').mockImplementation((path, o = {}) => server.post(path, { data: o.queryParameters ?? {} }))
+  }
   return server
 }

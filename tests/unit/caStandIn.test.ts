@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import dayjs from 'dayjs'
 import { caInvokeRaw, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
 import { caStandIn } from '@/platform/ca/standin'
@@ -293,6 +294,30 @@ describe('task lists', () => {
   it.each([{ PAGE_NUM: 0 }, { PAGE_NUM: '1' }, { PAGE_NUM: 1, PAGE_SIZE: 0 }, {}])('refuses page arguments %j', async (bad) => {
     await seedOne()
     expect((await rejection(caInvokeRaw('getUnSignList', { ...me, ...bad }))).code).toBe('89002001')
+  })
+
+  it('seeds thousands of waiting tasks on request, each id once, and pages them by 100', async () => {
+    await seedOne({ unsignedCount: 5000 })
+    const seen = new Set<unknown>()
+    let last: { totalNum: number; totalPage: number } = { totalNum: 0, totalPage: 0 }
+    for (let page = 1; page <= 50; page++) {
+      const r = await list('getUnSignList', { PAGE_NUM: page, PAGE_SIZE: 100 })
+      expect(r.items).toHaveLength(100)
+      for (const i of r.items) seen.add(i.id)
+      last = r
+    }
+    expect([last.totalNum, last.totalPage, seen.size]).toEqual([5000, 50, 5000])
+    expect((await list('getUnSignList', { PAGE_NUM: 51, PAGE_SIZE: 100 })).items).toEqual([])
+  })
+
+  it('a batch just signed heads the signed list of a window ending now', async () => {
+    await seedOne()
+    const [a, b] = (await list('getUnSignList', { PAGE_NUM: 1, PAGE_SIZE: 2 })).items.map((i: Record<string, unknown>) => i.id)
+    await caInvokeRaw('batchSign', { ...me, PIN, BATCHSIGN: [a, b] })
+    const end = dayjs().format('YYYY-MM-DD HH:mm:ss')
+    const begin = dayjs().subtract(7, 'day').format('YYYY-MM-DD') + ' 00:00:00'
+    const r = await list('getFinshList', { PAGE_NUM: 1, PAGE_SIZE: 100, BEGIN_DATE: begin, END_DATE: end })
+    expect(r.items.slice(0, 2).map((i: Record<string, unknown>) => i.id).sort()).toEqual([a, b].sort())
   })
 
   it('the signed list keeps to its date window', async () => {

@@ -42,8 +42,11 @@ export const HOME_TABS: Readonly<Record<HomeTabId, HomeTab>> = {
     label: '医生',
     icon: AssetsUtils.patientIcon,
     selectedIcon: AssetsUtils.spatientIcon,
-    page: null,
-    refresh: null,
+    page: () => import('@/pages/doctor/DoctorPage.vue'),
+    refresh: async (entry) => {
+      const { PdqLogic } = await import('@/pages/doctor/pdqLogic')
+      void ensureController(PdqLogic, entry).getSingListData(true)
+    },
   },
   auth: {
     id: 'auth',

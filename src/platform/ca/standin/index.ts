@@ -3,7 +3,7 @@ import { CaPlatformError, CA_SERVICE_PHONE, CA_SERVICE_SENTENCE, SDK_TIMEOUT_TEX
 import type { CaArgs, CaBackend } from '../channel'
 import { hashPin, newSealKey, newSigningKeys, pinMatches, seal, sha256Hex, signText, toBase64, unseal } from './crypto'
 import { StandInStore, type FinishedTask, type HolderRecord, type HolderState, type SignListItem } from './store'
-import { blankItem, fmt, seedTasks, signedContent } from './seed'
+import { blankItem, fmt, manyTasks, seedTasks, signedContent } from './seed'
 import { ask, showNotice } from './screens'
 
 export type { HolderRecord, HolderState, SignListItem } from './store'
@@ -77,6 +77,8 @@ export interface MintSpec {
   seal?: string
   /** Waiting tasks; absent: the seeded dozen. */
   unsigned?: Array<Partial<SignListItem>>
+  /** Without `unsigned`: this many made-up waiting tasks in place of the dozen (long-list trials). */
+  unsignedCount?: number
   /** Signed tasks; absent: the seeded few. */
   finished?: Array<Partial<SignListItem>>
 }
@@ -150,7 +152,11 @@ export class CaStandIn implements CaBackend {
     const seeded = seedTasks(key, now, keys.publicKey.slice(-16))
     const fill = (over: Partial<SignListItem>, status: string): SignListItem =>
       blankItem({ createtime: fmt(now), updatetime: fmt(now), ...over, userId: key, status })
-    const unsigned = order.unsigned ? order.unsigned.map((t) => fill(t, '0')) : seeded.unsigned
+    const unsigned = order.unsigned
+      ? order.unsigned.map((t) => fill(t, '0'))
+      : order.unsignedCount != null
+        ? manyTasks(key, now, keys.publicKey.slice(-16), order.unsignedCount)
+        : seeded.unsigned
     const finishedItems = order.finished ? order.finished.map((t) => fill(t, '1')) : seeded.finished
     const finished: FinishedTask[] = []
     for (const item of finishedItems) {

@@ -88,3 +88,29 @@ export function seedTasks(userId: string, now: number, keyId: string): { unsigne
   }
   return { unsigned, finished }
 }
+
+/** Any number of waiting tasks, a minute apart, newest first, with every title kind. */
+export function manyTasks(userId: string, now: number, keyId: string, count: number): SignListItem[] {
+  const day = dayjs(now).format('YYYYMMDD')
+  const out: SignListItem[] = []
+  for (let i = 0; i < count; i++) {
+    const kind = KINDS[i % 3]
+    const report = REPORTS[kind][Math.floor(i / 3) % 3]
+    const patient = PATIENTS[i % PATIENTS.length] + (i >= PATIENTS.length ? String(Math.floor(i / PATIENTS.length)) : '')
+    const created = now - (i + 1) * 60_000
+    out.push(
+      blankItem({
+        userId,
+        dataType: kind,
+        id: `M${day}${String(i + 1).padStart(6, '0')}`,
+        updatetime: fmt(created),
+        createtime: fmt(created),
+        keyId,
+        expiryDate: created + 7 * 86_400_000,
+        title: i % 2 === 0 ? JSON.stringify({ name: patient, hospnumber: `ZY${100000 + i}`, reportname: report }) : `${patient}-${report}`,
+        description: `${patient}的${report}，请审阅后签署`,
+      }),
+    )
+  }
+  return out
+}

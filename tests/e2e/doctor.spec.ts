@@ -1,0 +1,159 @@
+import { test, expect, type Page } from '@playwright/test'
+import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab } from './helpers'
+
+const CA_URL = API_BASE + '/ca'
+const APPID = 'e2e-doctor'
+const HOLDER = { msspID: 'MH20240001001', name: '张明远', mobile: '13800000001' }
+const PIN = '135790'
+const SERVICE = {
+  params: {},
+  urlid: 'e2e-doctor',
+  synergyurl: API_BASE,
+  caurl: CA_URL,
+  beizhu: '墨衡演示医院',
+  appid: APPID,
+  appkey: '',
+  selected: true,
+  certList: [HOLDER],
+}
+const scope = { appId: APPID, ETURL: CA_URL }
+
+type Knobs = {
+  reset(): Promise<void>
+  seed(scope: object, holders: object[]): Promise<unknown>
+  holder(scope: object, id: string): Promise<{ finished: string[]; unsigned: string[] } | null>
+  signCode(taskId: string): string
+}
+type Win = { __app: { ca: Knobs; SecureStore: { write(k: string, v: string): Promise<void> } } }
+
+const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text })
+const pdqCards = (page: Page) => top(page).getByTestId('pdq-page').getByTestId('sign-card')
+// The lists build only the cards near the screen; their length is on the list.
+const pdqCount = (page: Page) => top(page).getByTestId('pdq-page').getByTestId('sign-list')
+const holder = (page: Page) => page.evaluate(([s, id]) => (window as unknown as Win).__app.ca.holder(s, id as string), [scope, HOLDER.msspID] as const)
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.getByTestId('ca-pin-key-' + d).tap()
+}
+
+/** A doctor with the seeded tasks logs in with the certificate and its PIN, then opens "医生". */
+async function loginToDoctorTab(page: Page): Promise<void> {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await presetPrefs(page, {
+    ...AGREED,
+    service_list: JSON.stringify([SERVICE]),
+    current_service: JSON.stringify(SERVICE),
+    service_storage_migrated: true,
+    LOCALURL: API_BASE,
+    URL: CA_URL,
+    APPID,
+    URIID: SERVICE.urlid,
+    lastLoginCertMmspid: HOLDER.msspID,
+    lastLoginCertName: HOLDER.name,
+  })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
+  await page.evaluate(
+    async ([s, h, pin]) => {
+      const ca = (window as unknown as Win).__app.ca
+      await ca.reset()
+      await ca.seed(s, [{ msspId: (h as typeof HOLDER).msspID, name: (h as typeof HOLDER).name, pin }])
+    },
+    [scope, HOLDER, PIN] as const,
+  )
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  await expect(page.getByTestId('cert-select')).toHaveText(HOLDER.name)
+  await page.getByTestId('cert-login').tap()
+  await expect(page.getByTestId('ca-pin-pad')).toContainText('请输入证书PIN码')
+  await typePin(page, PIN)
+  await expect.poll(() => topRoute(page)).toBe('/Home')
+  await expect(top(page).getByTestId('home-bar')).toContainText('首页')
+  await expect(top(page).getByTestId('tab-placeholder')).toBeVisible()
+  await page.screenshot({ path: 'test-results/looks/home.png' })
+  await openHomeTab(page, 'doctor')
+  await expect(pdqCount(page)).toHaveAttribute('data-count', '12')
+}
+
+test.beforeEach(async ({ page }) => {
+  await loginToDoctorTab(page)
+})
+
+test('marking two tasks and "签名" signs them with the stored PIN; both lists show it', async ({ page }) => {
+  const names = top(page).getByTestId('pdq-page').getByTestId('sign-card-name')
+  const picked = [await names.nth(0).textContent(), await names.nth(1).textContent()]
+  await pdqCards(page).nth(0).tap()
+  await pdqCards(page).nth(1).tap()
+  await expect(pdqCards(page).nth(0)).toHaveAttribute('data-marked', 'true')
+  await expect(pdqCards(page).nth(1).getByTestId('sign-card-badge')).toBeVisible()
+  await page.screenshot({ path: 'test-results/looks/doctor-to-sign.png' })
+
+  await top(page).getByTestId('pdq-sign').tap()
+  await expect(toast(page, '批量签名成功')).toBeVisible()
+  await expect(pdqCount(page)).toHaveAttribute('data-count', '10')
+  for (const n of picked) await expect(top(page).getByTestId('pdq-page').getByText(n!, { exact: true })).toHaveCount(0)
+
+  await top(page).getByTestId('doctor-tab-1').tap()
+  await expect(top(page).getByTestId('pyq-page')).toBeVisible()
+  for (const n of picked) await expect(top(page).getByTestId('pyq-page').getByText(n!, { exact: true })).toBeVisible()
+  await page.screenshot({ path: 'test-results/looks/doctor-signed.png' })
+  const h = await holder(page)
+  expect(h!.unsigned).toHaveLength(10)
+
+  // Back on "待签", "全选" marks every shown task and nothing is marked after the next signing.
+  await top(page).getByTestId('doctor-tab-0').tap()
+  await top(page).getByTestId('pdq-select-all').tap()
+  await expect(pdqCards(page).first().getByTestId('sign-card-badge')).toBeVisible()
+  await top(page).getByTestId('pdq-sign').tap()
+  await expect(toast(page, '批量签名成功')).toBeVisible()
+  await expect(top(page).getByTestId('pdq-page').getByTestId('empty')).toBeVisible()
+  expect((await holder(page))!.unsigned).toHaveLength(0)
+})
+
+test('a stored PIN the library refuses shows its message and signs nothing', async ({ page }) => {
+  // The certificate's PIN changed elsewhere: the one stored at login is stale.
+  await page.evaluate(() => (window as unknown as Win).__app.SecureStore.write('PIN', '000000'))
+  await pdqCards(page).nth(0).tap()
+  await pdqCards(page).nth(1).tap()
+  await top(page).getByTestId('pdq-sign').tap()
+  await expect(page.getByTestId('sdk-error-toast')).toContainText('PIN码错误，还可尝试4次')
+  await expect(toast(page, '批量签名成功')).toHaveCount(0)
+  await expect(pdqCount(page)).toHaveAttribute('data-count', '12')
+  // The marks stay for another try.
+  await expect(pdqCards(page).nth(0)).toHaveAttribute('data-marked', 'true')
+  expect((await holder(page))!.unsigned).toHaveLength(12)
+})
+
+test('nothing marked: "签名" asks for a pick; a search narrows the list and "签名" signs only what it shows', async ({ page }) => {
+  await top(page).getByTestId('pdq-sign').tap()
+  await expect(toast(page, '请选择要签名的项')).toBeVisible()
+
+  await top(page).getByTestId('pdq-select-all').tap()
+  const search = top(page).getByTestId('sign-search')
+  await search.tap()
+  await search.fill('张晓梅')
+  await search.press('Enter')
+  await expect(pdqCount(page)).toHaveAttribute('data-count', '1')
+  await top(page).getByTestId('pdq-sign').tap()
+  await expect(toast(page, '批量签名成功')).toBeVisible()
+  await expect.poll(async () => (await holder(page))!.unsigned.length).toBe(11)
+})
+
+test('QR signing: the library scans a signing code and signs; offline, the network check stops it', async ({ page }) => {
+  const h = await holder(page)
+  const taskId = h!.unsigned[0]
+  await top(page).getByTestId('doctor-qr').tap()
+  await expect(page.getByTestId('ca-scanner')).toBeVisible()
+  const code = await page.evaluate((id) => (window as unknown as Win).__app.ca.signCode(id), taskId)
+  await page.getByTestId('ca-scan-input').fill(code)
+  await page.screenshot({ path: 'test-results/looks/doctor-qr-scanner.png' })
+  await page.getByTestId('ca-scan-submit').tap()
+  await expect(toast(page, '扫码签名成功')).toBeVisible()
+  expect((await holder(page))!.finished).toContain(taskId)
+
+  await page.context().setOffline(true)
+  await top(page).getByTestId('doctor-qr').tap()
+  await expect(toast(page, '请检查网络是否连接')).toBeVisible()
+  await expect(page.getByTestId('ca-scanner')).toHaveCount(0)
+  await page.context().setOffline(false)
+})

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi, afterEach } from 'vitest'
+import { SignData, SignItemError, decodeSignPage } from '@/component/sign_list/signData'
+import { LogUtil } from '@/util/LogUtil'
+
+afterEach(() => vi.restoreAllMocks())
+
+const item = (over: Record<string, unknown>) => ({
+  userId: 'D001',
+  status: '0',
+  id: 'T1',
+  updatetime: '2026-03-01 08:00:00',
+  signType: '1',
+  keyId: 'K',
+  expiryDate: 0,
+  dataType: '病历',
+  createtime: '2026-03-01 07:59:00',
+  description: '请签署',
+  ...over,
+})
+
+describe('the entry rule', () => {
+  it.each([
+    ['a JSON title without hospnumber', { title: '{"name":"张三","reportname":"入院记录"}', description: '开启自动签' }, ['0', '张三', null, '入院记录']],
+    ['a JSON title with all three keys', { title: '{"name":"李四","hospnumber":"ZY1","reportname":"CT"}' }, ['0', '李四', 'ZY1', 'CT']],
+    ['a JSON title without name or reportname', { title: '{"hospnumber":"ZY2"}' }, ['0', null, 'ZY2', null]],
+    ['a plain title and "开启自动签"', { title: '自动签名授权', description: '开启自动签' }, ['1', '开启自动签授权签名', '', '病历']],
+    ['a description that only begins with "开启自动签"', { title: '授权', description: '开启自动签 ' }, ['2', '授权', '', '病历']],
+    ['a description with more after "开启自动签"', { title: '授权', description: '开启自动签名' }, ['2', '授权', '', '病历']],
+    ['any other plain title', { title: '王五-出院小结', dataType: '检查报告' }, ['2', '王五-出院小结', '', '检查报告']],
+  ])('%s', (_what, over, [kind, name, hosp, report]) => {
+    const e = SignData.fromListItem(item(over))
+    expect([e.details.kind, e.details.name, e.details.hospnumber, e.details.reportname]).toEqual([kind, name, hosp, report])
+    expect(e.details.time).toBe('2026-03-01 07:59:00')
+    expect(e.details.description).toBe(item(over).description)
+    expect(e.selected).toBe(false)
+    expect(e.id).toBe('T1')
+  })
+
+  it.each([
+    ['a title with "{" inside plain text', item({ title: '张三{复查' })],
+    ['a title that is a JSON array', item({ title: '[{"name":"x"}]' })],
+    ['no title', item({ title: undefined })],
+    ['no createtime', item({ title: 'x', createtime: undefined })],
+    ['no description', item({ title: 'x', description: undefined })],
+    ['no dataType for a plain title', item({ title: 'x', dataType: undefined })],
+    ['an element that is no object', 'T1'],
+  ])('rejects %s', (_what, element) => {
+    const clean = typeof element === 'object' ? Object.fromEntries(Object.entries(element).filter(([, v]) => v !== undefined)) : element
+    expect(() => SignData.fromListItem(clean)).toThrow(SignItemError)
+  })
+
+  it('a JSON title needs no dataType', () => {
+    const { dataType: _, ...rest } = item({ title: '{"name":"张三"}' })
+    expect(SignData.fromListItem(rest).details.name).toBe('张三')
+  })
+})
+
+describe('a list page', () => {
+  const page = (over: Record<string, unknown>) => JSON.stringify({ errCode: '0x00000000', errMsg: '成功', totalNum: 3, totalPage: 1, ...over })
+  const list = (...els: unknown[]) => JSON.stringify(els)
+
+  it('skips only a malformed element and names it in the log', () => {
+    const errors: string[] = []
+    vi.spyOn(LogUtil, 'logError').mockImplementation((m: string) => void errors.push(m))
+    const p = decodeSignPage(page({ signList: list(item({ id: 'A', title: 'a' }), item({ id: 'B', title: '{broken' }), item({ id: 'C', title: 'c' })) }), 'strict', '[t]')
+    expect(p.entries.map((e) => e.id)).toEqual(['A', 'C'])
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain('id=B')
+  })
+
+  it.each([
+    ['no totalNum', { signList: '[]', totalNum: undefined }, 0],
+    ['no signList', { signList: undefined }, 3],
+  ])('lenient reading takes %s', (_what, over, total) => {
+    const p = decodeSignPage(page(over), 'lenient', '')
+    expect(p.totalNum).toBe(total)
+    expect(p.entries).toEqual([])
+  })
+
+  it('lenient reading takes a broken signList as an empty page', () => {
+    vi.spyOn(LogUtil, 'logError').mockImplementation(() => {})
+    expect(decodeSignPage(page({ signList: '{not json' }), 'lenient', '').entries).toEqual([])
+    expect(decodeSignPage(page({ signList: '{"a":1}' }), 'lenient', '').entries).toEqual([])
+  })
+
+  it.each([
+    ['no totalNum', page({ signList: '[]', totalNum: undefined })],
+    ['no totalPage', page({ signList: '[]', totalPage: undefined })],
+    ['a totalNum in text', page({ signList: '[]', totalNum: '3' })],
+    ['a broken signList', page({ signList: '{not json' })],
+    ['no signList', page({})],
+    ['a reply that is no JSON', 'oops'],
+  ])('strict reading drops a reply with %s', (_what, text) => {
+    expect(() => decodeSignPage(text, 'strict', '')).toThrow()
+  })
+
+  it('no reply at all is refused by both readings', () => {
+    expect(() => decodeSignPage(null, 'lenient', '')).toThrow()
+  })
+})
