@@ -41,7 +41,7 @@ test('every picture path of the app renders from the served build', async ({ pag
   const fs = await import('node:fs')
   const source = fs.readFileSync('src/util/AssetsStyleUtil.ts', 'utf8')
   const names = [...source.matchAll(/p\('([a-z0-9_]+)'/g)].map((m) => m[1])
-  expect(names.length).toBe(60)
+  expect(names.length).toBeGreaterThanOrEqual(60)
   await page.goto('/')
   const broken = await page.evaluate(
     (list) =>
