@@ -63,10 +63,10 @@ export const accountPictures = {
     `<path d="M30 66v26M38 66v26M46 66v26M54 66v26" stroke="#fff" stroke-width="2.5" opacity="0.6"/>`,
   ),
 
-  // The co-signing screen's row of items.
-  icon_sc_sign: tile(52, scan + '<path d="M9 15.5l2 2 4-4" stroke-width="1.6"/>', 0.28),
-  icon_change_pwd: tile(52, key, 0.28),
-  icon_about_app: tile(52, info, 0.28),
+  // The co-signing screen's row of items, drawn like its privacy picture beside them.
+  icon_sc_sign: mark(52, scan),
+  icon_change_pwd: mark(52, key),
+  icon_about_app: mark(52, info),
 
   // The registration form's rows.
   icon_phone: mark(26, phone),
