@@ -3,7 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
-import { AccountDialogs } from '@/util/AccountDialogs'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager } from '@/net/api/api_service'
 import { parseJsonMap, stringifyJson } from '@/net/beans/json'
@@ -225,7 +225,7 @@ describe('co-signing with received grants', () => {
     await Prefs.setString('ActiveMMSPID', 'G1')
     let shown: unknown[] = []
     let pick!: (g: unknown) => void
-    vi.spyOn(AccountDialogs, 'showAuthList').mockImplementation((items: unknown[], onPick: (g: never) => void) => {
+    vi.spyOn(SmartDialogUtils, 'showAuthList').mockImplementation(async (items: unknown[], onPick: (g: never) => void) => {
       shown = items
       pick = onPick as (g: unknown) => void
     })
@@ -240,7 +240,7 @@ describe('co-signing with received grants', () => {
   })
 
   it('a list that arrives after the screen was replaced opens no dialog over the new one', async () => {
-    const shown = vi.spyOn(AccountDialogs, 'showAuthList').mockImplementation(() => {})
+    const shown = vi.spyOn(SmartDialogUtils, 'showAuthList').mockImplementation(async () => {})
     let answer!: () => void
     server.on('/system/pd/getUserEmpowerByIdcard', () => new Promise((r) => (answer = () => r({ code: 200, msg: 'ok', data: grants }))))
     const l = screen()

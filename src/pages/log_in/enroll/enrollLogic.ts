@@ -1,6 +1,5 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { navigator } from '@/router/navigator'
@@ -128,7 +127,7 @@ export class EnrollLogic extends Logic {
       this.submitting = false
       return
     }
-    AccountDialogs.showSubmitZC()
+    void SmartDialogUtils.showSubmitZC()
     await new Promise((r) => setTimeout(r, 1000))
     this.submitting = false
     if (this.entry && navigator.top === this.entry) navigator.back('back')

@@ -1,6 +1,5 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
@@ -200,7 +199,7 @@ export class SingInByOtherLogic extends Logic {
       return
     }
     if (!this.isOnTop) return
-    AccountDialogs.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
+    void SmartDialogUtils.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
   }
 
   /** A grant picked from the list (tests await the activation). */
