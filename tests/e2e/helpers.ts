@@ -35,13 +35,13 @@ export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.stack-layer[data-top="true"]').getAttribute('data-route')
 }
 
-export async function push(page: Page, name: string, args?: unknown): Promise<void> {
+export async function push(page: Page, name: string, args?: unknown, parameters?: Record<string, string>): Promise<void> {
   await page.evaluate(
-    ([n, a]) => {
+    ([n, a, p]) => {
       const nav = (window as unknown as { __app: { navigator: { push: (n: string, o: unknown) => void } } }).__app.navigator
-      nav.push(n as string, { arguments: a })
+      nav.push(n as string, { arguments: a, parameters: p })
     },
-    [name, args] as const,
+    [name, args, parameters] as const,
   )
 }
 
@@ -179,6 +179,31 @@ export async function animationsDone(page: Page): Promise<void> {
 export async function standinHits(path: string): Promise<number> {
   const r = await fetch(API_BASE + '/__standin/hits?path=' + encodeURIComponent(path))
   return ((await r.json()) as { count: number }).count
+}
+
+/** Writes a file into the app's own file store (the browser build's stand-in of the phone's files). */
+export async function writeAppFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ([p, b64]) => {
+      type FilesDoor = { mkdirs(d: string): Promise<void>; write(p: string, b: Uint8Array): Promise<void> }
+      const files = await (window as unknown as { __app: { files: () => Promise<FilesDoor> } }).__app.files()
+      await files.mkdirs(p.slice(0, p.lastIndexOf('/')))
+      await files.write(p, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)))
+    },
+    [path, Buffer.from(bytes).toString('base64')] as const,
+  )
+}
+
+/** A finger held on `at` until `held` (a state to wait for) is reached, then lifted: a long press. */
+export async function touchHold(page: Page, at: TouchPoint, held: () => Promise<void>): Promise<void> {
+  await gesture(page, async (send) => {
+    await send('touchStart', [at])
+    try {
+      await held()
+    } finally {
+      await send('touchEnd', [])
+    }
+  })
 }
 
 const INBOX_CA_URL = API_BASE + '/ca'
