@@ -100,3 +100,8 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
 }
+
+/** Waits until no CSS animation or transition runs (before a screenshot). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
