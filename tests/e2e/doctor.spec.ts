@@ -38,8 +38,8 @@ async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** A doctor with the seeded tasks logs in with the certificate and its PIN, then opens "医生". */
-async function loginToDoctorTab(page: Page, seed: Record<string, unknown> = {}): Promise<void> {
-  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+async function loginToDoctorTab(page: Page, seed: Record<string, unknown> = {}, opts = { viaBar: true }): Promise<void> {
+  if (opts.viaBar) await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await presetPrefs(page, {
     ...AGREED,
     service_list: JSON.stringify([SERVICE]),
@@ -68,8 +68,10 @@ async function loginToDoctorTab(page: Page, seed: Record<string, unknown> = {}):
   await expect(page.getByTestId('ca-pin-pad')).toContainText('请输入证书PIN码')
   await typePin(page, PIN)
   await expect.poll(() => topRoute(page)).toBe('/Home')
+  if (!opts.viaBar) return
   await expect(top(page).getByTestId('home-bar')).toContainText('首页')
   await expect(top(page).getByTestId('tab-placeholder')).toBeVisible()
+  await animationsSettled(page)
   await page.screenshot({ path: 'test-results/looks/home.png' })
   await openHomeTab(page, 'doctor')
   await expect(pdqCount(page)).not.toHaveAttribute('data-count', '0')
@@ -221,4 +223,17 @@ test('pulling up loads the next hundred until the library has no more; pulling d
   await page.screenshot({ path: 'test-results/looks/doctor-sort-menu.png' })
   await page.getByTestId('sign-sort-menu').getByText('按时间排序').tap()
   await expect(top(page).getByTestId('pdq-page').getByTestId('sign-sort')).toHaveText('按时间排序')
+})
+
+test('a server that answers "/app/isHome" other than "0" leaves three tabs, the doctor tab first, loading by itself', async ({ page }) => {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await fetch(API_BASE + '/__standin/isHome', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ msg: '1' }) })
+  await loginToDoctorTab(page, {}, { viaBar: false })
+  const bar = top(page).getByTestId('home-bar')
+  await expect(bar.locator('button')).toHaveText(['医生', '授权', '我的'])
+  await expect(pdqCount(page)).toHaveAttribute('data-count', '12')
+  await animationsSettled(page)
+  await page.screenshot({ path: 'test-results/looks/home-three-tabs.png' })
+  await openHomeTab(page, 'mine')
+  await expect(top(page).getByTestId('mine-page')).toBeVisible()
 })
