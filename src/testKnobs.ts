@@ -26,6 +26,7 @@ export function installTestKnobs(): void {
     // Loaded on demand, so the request door stays out of the first screen's bundle.
     requestManager: () => import('./net/api/api_service').then((m) => m.RequestManager),
     yearMonth: () => import('./component/year_month_picker/YearMonthPicker'),
+    patientSign: () => import('./platform/patient_sign/knobs').then((m) => m.installPatientSignKnobs()),
     files: () => import('./platform/files').then((m) => m.Files),
   }
   // The CA stand-in's knobs arrive with its own chunk: wait for `__app.ca`.

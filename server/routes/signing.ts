@@ -3,21 +3,10 @@ import { text } from '../lib/json'
 import { makePdf } from '../lib/pdf'
 import { bodyOf, fail, ok, queryOf, sendJson } from '../lib/reply'
 import { signingStore } from '../data/signing'
-import { documentStore, markDocumentSigned } from '../data/documents'
 
-/** Document signing: patients' submissions, the signed records, seals. */
+/** Document signing: the signed records, seals. */
 export default async function signing(app: FastifyInstance): Promise<void> {
   const store = () => app.standin.get(signingStore)
-
-  app.post('/api/patient-signature/multi-submit', async (req, reply) => {
-    const b = bodyOf(req)
-    const taskId = Number(text(b.taskId) || text(b.docId))
-    const docs = app.standin.get(documentStore)
-    const doc = docs.docs.find((x) => x.taskId === taskId || x.docId === taskId)
-    store().submitted.push({ taskId, keys: Object.keys(b) })
-    if (doc) markDocumentSigned(docs, doc.docId)
-    return sendJson(reply, ok(null, '提交成功'))
-  })
 
   app.post('/signing/signingtasks/getAuthSignResult', async (req, reply) => {
     const id = text(bodyOf(req).signDataId)

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, animationsSettled } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, animationsSettled, touchDrag } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-doctor'
@@ -77,16 +77,9 @@ async function loginToDoctorTab(page: Page, seed: Record<string, unknown> = {}, 
   await expect(pdqCount(page)).not.toHaveAttribute('data-count', '0')
 }
 
-/** A finger on the list: from one point to another in small steps; `hold` runs before it lifts. */
-async function drag(page: Page, from: { x: number; y: number }, dy: number, hold?: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: from.x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
-  for (let k = 1; k <= 12; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (dy * k) / 12) })
-  if (hold) await hold()
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A finger on the list, moved up (negative) or down by `dy`; `hold` runs before it lifts. */
+const drag = (page: Page, from: { x: number; y: number }, dy: number, hold?: () => Promise<void>) =>
+  touchDrag(page, from, { x: from.x, y: from.y + dy }, 12, hold)
 
 const listBox = async (page: Page) => (await pdqCount(page).boundingBox())!
 

@@ -46,6 +46,64 @@ export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' |
   await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
 }
 
+/** A handwritten-looking name: a few strokes in box-relative units (0..1), many points each. */
+export function signatureStrokes(): Array<Array<[number, number]>> {
+  const wave = (x0: number, x1: number, y: number, amp: number, turns: number): Array<[number, number]> =>
+    Array.from({ length: 24 }, (_, i) => {
+      const t = i / 23
+      return [x0 + (x1 - x0) * t, y + amp * Math.sin(t * Math.PI * 2 * turns)]
+    })
+  return [wave(0.12, 0.42, 0.45, 0.18, 1.5), wave(0.2, 0.3, 0.2, 0.05, 0.5).map(([x, y]) => [x, y + 0.1 + (x - 0.2) * 4] as [number, number]), wave(0.48, 0.88, 0.55, 0.22, 2)]
+}
+
+/**
+ * Draws strokes as a finger's pointer events on an element (touch pointers, pressed), so the page's
+ * own handlers see what a phone sends them, without the browser's tap and zoom gestures in between.
+ */
+export async function drawStrokes(target: Locator, strokes: Array<Array<[number, number]>>): Promise<void> {
+  await target.evaluate(async (el, all) => {
+    const r = el.getBoundingClientRect()
+    const frame = () => new Promise((res) => requestAnimationFrame(res))
+    let id = 100
+    for (const s of all) {
+      id++
+      const at = ([u, v]: [number, number]) => ({ clientX: r.left + u * r.width, clientY: r.top + v * r.height })
+      const base = { pointerId: id, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, composed: true, pressure: 0.5 }
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...base, ...at(s[0]), buttons: 1, button: 0 }))
+      for (const p of s.slice(1)) {
+        el.dispatchEvent(new PointerEvent('pointermove', { ...base, ...at(p), buttons: 1, button: -1 }))
+        await frame()
+      }
+      el.dispatchEvent(new PointerEvent('pointerup', { ...base, ...at(s[s.length - 1]), buttons: 0, button: 0 }))
+    }
+  }, strokes)
+}
+
+/** Inked pixels of a canvas and their bounding box relative to its size. */
+export async function canvasInk(target: Locator): Promise<{ count: number; box: [number, number, number, number] | null }> {
+  return target.evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    let x0 = c.width
+    let y0 = c.height
+    let x1 = -1
+    let y1 = -1
+    for (let i = 3; i < d.length; i += 4) {
+      if (!d[i]) continue
+      n++
+      const p = (i - 3) / 4
+      const x = p % c.width
+      const y = Math.floor(p / c.width)
+      x0 = Math.min(x0, x)
+      x1 = Math.max(x1, x)
+      y0 = Math.min(y0, y)
+      y1 = Math.max(y1, y)
+    }
+    return { count: n, box: n ? ([x0 / c.width, y0 / c.height, x1 / c.width, y1 / c.height] as [number, number, number, number]) : null }
+  })
+}
+
 type TouchPoint = { x: number; y: number }
 type TouchSender = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => Promise<void>
 
@@ -64,14 +122,15 @@ async function gesture(page: Page, run: (send: TouchSender) => Promise<void>): P
   }
 }
 
-/** One finger from `from` to `to` in `steps` moves. */
-export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
+/** One finger from `from` to `to` in `steps` moves; `beforeLift` runs while it is still down. */
+export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 12, beforeLift?: () => Promise<void>): Promise<void> {
   await gesture(page, async (send) => {
     await send('touchStart', [from])
     for (let i = 1; i <= steps; i++) {
       const t = i / steps
       await send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }])
     }
+    if (beforeLift) await beforeLift()
     await send('touchEnd', [])
   })
 }
@@ -104,4 +163,23 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
 /** Waits until no CSS animation or transition runs (before a screenshot). */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+const INBOX_CA_URL = API_BASE + '/ca'
+const INBOX_APPID = 'e2e-mobile-signing'
+type CaKnobs = { __app: { ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> } } }
+
+/** A fresh stand-in server, doctor 张明远 logged in with his certificate, and "/mobileSigning" open. */
+export async function openInbox(page: Page): Promise<void> {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: INBOX_CA_URL, APPID: INBOX_APPID, MMSPID: 'MH20240001001', UserName: '张明远' })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as CaKnobs).__app?.ca)
+  await page.evaluate(async (s) => {
+    const ca = (window as unknown as CaKnobs).__app.ca
+    await ca.reset()
+    await ca.seed(s, [{ msspId: 'MH20240001001', name: '张明远', pin: '135790' }])
+  }, { appId: INBOX_APPID, ETURL: INBOX_CA_URL })
+  await push(page, '/mobileSigning')
+  await expect.poll(() => topRoute(page)).toBe('/mobileSigning')
 }

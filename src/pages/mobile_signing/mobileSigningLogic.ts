@@ -19,6 +19,7 @@ import {
   shareFileName,
   tempPdfName,
 } from './inboxRules'
+import * as addDocuments from './addDocuments'
 
 const TAG = 'MobileSigning'
 const LIST_PATH = '/signing/signingtasks/patient-pending-list'
@@ -332,14 +333,14 @@ export class MobileSigningLogic extends Logic {
   // ---- "PDF上传": each path is one handler ----
 
   async pickImageFromCamera(): Promise<void> {
-    SmartDialogUtils.warning('拍照上传即将开放')
+    await addDocuments.pickImageFromCamera(this)
   }
 
   async pickPdfFile(): Promise<void> {
-    SmartDialogUtils.warning('文件上传即将开放')
+    await addDocuments.pickPdfFile(this)
   }
 
   async openRichTextEditor(): Promise<void> {
-    SmartDialogUtils.warning('文本编辑即将开放')
+    await addDocuments.openRichTextEditor(this)
   }
 }

@@ -1,6 +1,7 @@
 import { createApp, reactive, markRaw } from 'vue'
 import { registerBackHandler } from '@/router/backKey'
 import StandInHost from './StandInHost.vue'
+import type { PatientPadAnswer, PatientPadRequest } from '@/platform/patient_sign/standin/padTypes'
 
 /** What the stand-in asks of the user through its own screens. */
 export type ScreenRequest =
@@ -9,6 +10,7 @@ export type ScreenRequest =
   | { kind: 'newPin'; holderName: string }
   | { kind: 'changePin'; holderName: string }
   | { kind: 'seal'; holderName: string }
+  | PatientPadRequest
 
 export type PinAnswer = { pin: string } | { finger: true } | null
 
@@ -18,6 +20,8 @@ export interface ScreenAnswers {
   newPin: string | null
   changePin: { oldPin: string; newPin: string } | null
   seal: string | null
+  // The patient signing stand-in shows its pad through the same host.
+  patientPad: PatientPadAnswer
 }
 
 type Kind = ScreenRequest['kind']
