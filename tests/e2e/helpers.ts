@@ -165,6 +165,18 @@ export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
+/** A finger held on `at` until `held` (a state to wait for) is reached, then lifted: a long press. */
+export async function touchHold(page: Page, at: TouchPoint, held: () => Promise<void>): Promise<void> {
+  await gesture(page, async (send) => {
+    await send('touchStart', [at])
+    try {
+      await held()
+    } finally {
+      await send('touchEnd', [])
+    }
+  })
+}
+
 const INBOX_CA_URL = API_BASE + '/ca'
 const INBOX_APPID = 'e2e-mobile-signing'
 type CaKnobs = { __app: { ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> } } }

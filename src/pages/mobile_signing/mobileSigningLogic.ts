@@ -293,7 +293,8 @@ export class MobileSigningLogic extends Logic {
       }
       if (!(await Files.exists(path))) return this._shareFailed('文件不存在')
       SmartDialogUtils.closeLoading()
-      const outcome = await shareWithApps(path, name)
+      // A temporary copy carries the time in its name; the browser hands the file over under the title.
+      const outcome = await shareWithApps(path, name, shareFileName(name))
       info(`分享: ${name} ${outcome}`)
     } catch (e) {
       LogUtil.logError('分享失败: ' + errorText(e))
