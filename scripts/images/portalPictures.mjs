@@ -51,6 +51,10 @@ export const portalPictures = {
   'static/user_item2': item('#4FD1E8', '#1BB0CF', '<rect x="3" y="5" width="18" height="14" rx="2"/><path d="m3 7 9 6 9-6"/>'),
   'static/user_item3': item('#FFB561', '#FF8A3C', '<path d="M4 21V7l8-4 8 4v14"/><path d="M9 21v-6h6v6"/>'),
   'static/user_item4': item('#B48CFF', '#8A5CF6', person),
+  // The white glyphs of the gradient tiles (borrowing and outpatient homes).
+  'static/borrow_bg1': glyph('#FFFFFF', '<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6M9 12h6M9 16h3"/>', 30, 1.8),
+  'static/borrow_bg2': glyph('#FFFFFF', '<rect x="4" y="4" width="16" height="16" rx="3"/><path d="m8.5 12 2.5 2.5 4.5-5"/>', 30, 1.8),
+  'static/borrow_bg3': glyph('#FFFFFF', '<circle cx="12" cy="12" r="8"/><path d="M12 8v4l3 2"/>', 30, 1.8),
   'static/borrow_bg': pic(345, 130, `${bDefs}<rect width="345" height="130" rx="10" fill="url(#${bId})"/>
     <circle cx="300" cy="20" r="60" fill="#fff" opacity="0.45"/><rect x="262" y="46" width="50" height="62" rx="6" fill="#fff" opacity="0.8"/>
     <path d="M272 62h30M272 74h30M272 86h20" stroke="${B}" stroke-width="4" stroke-linecap="round" opacity="0.3"/>`),

@@ -6,7 +6,8 @@ import { Files, baseName } from './files'
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
 
 export interface ShareBackend {
-  shareFile(path: string, text: string): Promise<ShareOutcome>
+  /** `fileName`: what the browser calls the file it hands over (the phone shares the file as it is). */
+  shareFile(path: string, text: string, fileName?: string): Promise<ShareOutcome>
 }
 
 const isAbort = (e: unknown): boolean => (e as { name?: unknown })?.name === 'AbortError'
@@ -43,9 +44,9 @@ function download(file: File): void {
  * A share refused for lack of a fresh tap (the file was fetched first) also falls back to the download.
  */
 const webShare: ShareBackend = {
-  async shareFile(path, text) {
+  async shareFile(path, text, fileName) {
     const bytes = await Files.read(path)
-    const file = new File([bytes as BlobPart], baseName(path), { type: 'application/pdf' })
+    const file = new File([bytes as BlobPart], fileName || baseName(path), { type: 'application/pdf' })
     const nav = globalThis.navigator as Navigator | undefined
     if (nav?.share && nav.canShare?.({ files: [file] })) {
       try {
@@ -69,6 +70,6 @@ export function setShareBackendForTests(b: ShareBackend | null): void {
 }
 
 /** Offers one file to the user's other apps, with a text (its name) beside it. */
-export function shareFile(path: string, text: string): Promise<ShareOutcome> {
-  return (backend ?? (isNative() ? nativeShare : webShare)).shareFile(path, text)
+export function shareFile(path: string, text: string, fileName?: string): Promise<ShareOutcome> {
+  return (backend ?? (isNative() ? nativeShare : webShare)).shareFile(path, text, fileName)
 }

@@ -96,7 +96,7 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await toast(b, '签名成功')
   await expect(b.getByTestId('task-card')).toHaveCount(count - 1)
 
-  // B reads the notice; the arrow's result clears the dot.
+  // B reads the notice; leaving by the back key brings the arrow's result, which clears the dot.
   await b.getByTestId('auth-bell').tap()
   await expect.poll(() => topRoute(b)).toBe('/messages')
   const notice = b.getByTestId('message-card').first()
@@ -104,7 +104,7 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await look(b, 'messages')
   await notice.getByTestId('message-read').tap()
   await toast(b, '已标记为已读')
-  await b.locator('.van-nav-bar__left').tap()
+  await b.goBack()
   await expect.poll(() => topRoute(b)).toBe('/Home')
   await expect(b.getByTestId('auth-dot')).toHaveCount(0)
 

@@ -158,3 +158,34 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
 }
+
+/** A finger held on `at` until `held` (a state to wait for) is reached, then lifted: a long press. */
+export async function touchHold(page: Page, at: TouchPoint, held: () => Promise<void>): Promise<void> {
+  await gesture(page, async (send) => {
+    await send('touchStart', [at])
+    try {
+      await held()
+    } finally {
+      await send('touchEnd', [])
+    }
+  })
+}
+
+const INBOX_CA_URL = API_BASE + '/ca'
+const INBOX_APPID = 'e2e-mobile-signing'
+type CaKnobs = { __app: { ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> } } }
+
+/** A fresh stand-in server, doctor 张明远 logged in with his certificate, and "/mobileSigning" open. */
+export async function openInbox(page: Page): Promise<void> {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: INBOX_CA_URL, APPID: INBOX_APPID, MMSPID: 'MH20240001001', UserName: '张明远' })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as CaKnobs).__app?.ca)
+  await page.evaluate(async (s) => {
+    const ca = (window as unknown as CaKnobs).__app.ca
+    await ca.reset()
+    await ca.seed(s, [{ msspId: 'MH20240001001', name: '张明远', pin: '135790' }])
+  }, { appId: INBOX_APPID, ETURL: INBOX_CA_URL })
+  await push(page, '/mobileSigning')
+  await expect.poll(() => topRoute(page)).toBe('/mobileSigning')
+}

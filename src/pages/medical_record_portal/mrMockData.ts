@@ -1,8 +1,8 @@
 import type { MrManageRecordItem } from './components/mrTheme'
 
-// The portal's sample hospital. Rows that share an inpatient number are one patient and carry the
+// The portal's sample hospital (the letters A to G name its patients). Rows that share an inpatient number are one patient and carry the
 // same name everywhere: management, archive, messages, record flow and statistics.
-const PATIENT = {
+export const PATIENT = {
   A: { name: '周明辉', inpatientNo: '20250612008' },
   B: { name: '林晓燕', inpatientNo: '20250608015' },
   C: { name: '郑国强', inpatientNo: '20250522031' },

@@ -1,13 +1,11 @@
-import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { navigator } from '@/router/navigator'
+import { MrClosingLogic } from './components/backLater'
 
 /** The phone and e-mail pages: a preset value, a check, "保存成功", back after 800 ms; nothing is kept. */
-abstract class MrUserFieldLogic extends Logic {
+abstract class MrUserFieldLogic extends MrClosingLogic {
   abstract text: string
   protected abstract readonly rule: RegExp
   protected abstract readonly refusal: string
-  private closeTimer: ReturnType<typeof setTimeout> | null = null
 
   save(): void {
     if (!this.rule.test(this.text.trim())) {
@@ -15,13 +13,7 @@ abstract class MrUserFieldLogic extends Logic {
       return
     }
     SmartDialogUtils.success('保存成功')
-    this.closeTimer = setTimeout(() => {
-      if (navigator.top === this.entry) navigator.back()
-    }, 800)
-  }
-
-  override onClose(): void {
-    if (this.closeTimer !== null) clearTimeout(this.closeTimer)
+    this.backLater(800)
   }
 }
 

@@ -1,6 +1,7 @@
 // The three "PDF上传" paths of the inbox: photos joined into one PDF, a picked PDF, rich text.
 // Each ends in the preview's local-upload mode; the inbox reloads when the preview says so.
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { errorText, stackOf } from '@/util/errors'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { navigator } from '@/router/navigator'
 import { Files, joinPath } from '@/platform/files'
@@ -14,10 +15,6 @@ export interface DocumentInbox {
 }
 
 export const ADDED_PDF_FOLDER = 'mobile_signing_pdfs'
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
-}
 
 async function newPdfPath(): Promise<string> {
   return joinPath(await Files.tempFolder(ADDED_PDF_FOLDER), `${Date.now()}.pdf`)
@@ -58,7 +55,7 @@ export async function _convertMultipleImagesToPdf(paths: readonly string[]): Pro
     return path
   } catch (e) {
     LogUtil.logError('多图转PDF失败: ' + errorText(e))
-    LogUtil.logError('堆栈跟踪: ' + (e instanceof Error ? (e.stack ?? '') : ''))
+    LogUtil.logError('堆栈跟踪: ' + stackOf(e))
     return null
   }
 }

@@ -19,6 +19,7 @@ import {
   shareFileName,
   tempPdfName,
 } from './inboxRules'
+import * as addDocuments from './addDocuments'
 
 const TAG = 'MobileSigning'
 const LIST_PATH = '/signing/signingtasks/patient-pending-list'
@@ -292,7 +293,8 @@ export class MobileSigningLogic extends Logic {
       }
       if (!(await Files.exists(path))) return this._shareFailed('文件不存在')
       SmartDialogUtils.closeLoading()
-      const outcome = await shareWithApps(path, name)
+      // A temporary copy carries the time in its name; the browser hands the file over under the title.
+      const outcome = await shareWithApps(path, name, shareFileName(name))
       info(`分享: ${name} ${outcome}`)
     } catch (e) {
       LogUtil.logError('分享失败: ' + errorText(e))
@@ -332,14 +334,14 @@ export class MobileSigningLogic extends Logic {
   // ---- "PDF上传": each path is one handler ----
 
   async pickImageFromCamera(): Promise<void> {
-    SmartDialogUtils.warning('拍照上传即将开放')
+    await addDocuments.pickImageFromCamera(this)
   }
 
   async pickPdfFile(): Promise<void> {
-    SmartDialogUtils.warning('文件上传即将开放')
+    await addDocuments.pickPdfFile(this)
   }
 
   async openRichTextEditor(): Promise<void> {
-    SmartDialogUtils.warning('文本编辑即将开放')
+    await addDocuments.openRichTextEditor(this)
   }
 }

@@ -1,4 +1,5 @@
 import { Logic } from '@/util/controllers'
+import { errorText, stackOf } from '@/util/errors'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { navigator } from '@/router/navigator'
@@ -6,7 +7,6 @@ import { Files, baseName, joinPath } from '@/platform/files'
 import { takePhoto } from '@/platform/camera'
 import { pickPdf } from '@/platform/filePicker'
 import { CONVERTED_FOLDER, type PdfFileItem } from './PdfFileItem'
-import { errorText } from '@/util/errors'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -136,7 +136,7 @@ export class PdfConvertLogic extends Logic {
       return path
     } catch (e) {
       LogUtil.logError('图片转PDF失败: ' + errorText(e))
-      LogUtil.logError('堆栈跟踪: ' + (e instanceof Error ? (e.stack ?? '') : ''))
+      LogUtil.logError('堆栈跟踪: ' + stackOf(e))
       return null
     }
   }

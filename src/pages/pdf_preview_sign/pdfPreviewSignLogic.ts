@@ -12,6 +12,7 @@ import { LogUtil } from '@/util/LogUtil'
 import { DEFAULT_PAGE_SIZE, displayedPageSize, type PageGeometry, type Rect, type Size } from '@/component/pdf_viewer/pageGeometry'
 import { readPreviewInputs } from './previewInputs'
 import { filesPdfAccess, type PdfFileAccess } from './pdfFiles'
+import { createDocumentAndUpload, loadSignature } from './doctorUpload'
 import {
   SIGNER_ROLE_DOCTOR,
   SIGNER_ROLE_PATIENT,
@@ -124,10 +125,19 @@ export class PdfPreviewSignLogic extends Logic {
       LogUtil.logError('解析服务器签名位置数据失败: ' + inputs.serverSignPositionsError)
       this.isServerData = false
     }
-    // The upload side loads the doctor's seal picture here (not awaited).
+    void this._loadSignature()
     this.later(500, () => {
       if (this.isServerData && (this.status === 0 || this.status === 1)) this._checkAllSignedAndAutoStart()
     })
+  }
+
+  /** The doctor's upload of a local document with its boxes (`doctorUpload.ts`). */
+  createDocumentAndUpload(): Promise<boolean> {
+    return createDocumentAndUpload(this)
+  }
+
+  async _loadSignature(): Promise<void> {
+    this.signImageSrc = await loadSignature()
   }
 
   override onClose(): void {

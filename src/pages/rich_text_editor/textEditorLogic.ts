@@ -1,4 +1,5 @@
 import { Logic } from '@/util/controllers'
+import { errorText, stackOf } from '@/util/errors'
 import { LogUtil } from '@/util/LogUtil'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { showTopNotice } from '@/util/topNotice'
@@ -6,7 +7,6 @@ import { navigator } from '@/router/navigator'
 import { Files, joinPath } from '@/platform/files'
 import { loadCjkFontBytes } from '@/util/pdf/cjkFont'
 import { withColorIntegers, type DeltaOp } from './richTextLayout'
-import { errorText } from '@/util/errors'
 
 /** What the screen's editor offers its controller. */
 export interface RichTextDocument {
@@ -87,7 +87,7 @@ export class TextEditorLogic extends Logic {
       return path
     } catch (e) {
       LogUtil.logError('富文本转PDF失败: ' + errorText(e))
-      LogUtil.logError('堆栈跟踪: ' + (e instanceof Error ? (e.stack ?? '') : ''))
+      LogUtil.logError('堆栈跟踪: ' + stackOf(e))
       return null
     }
   }

@@ -5,7 +5,7 @@ import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { isJsonMap } from '@/net/beans/json'
 import { AuthListItemEntity } from '@/net/beans/auth_list_item_entity'
-import { postBean } from '../authRequests'
+import { postBean } from '@/net/api/postBean'
 import { RefreshState } from '../roger/refreshState'
 
 /** Positions 4 to 7 of a mobile number as "****"; a number shorter than 7 shows as it is. */

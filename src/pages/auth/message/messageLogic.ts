@@ -6,7 +6,7 @@ import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { isJsonMap, jsonText } from '@/net/beans/json'
 import { MessageInfoEntity } from '@/net/beans/message_info_entity'
-import { postBean } from '../authRequests'
+import { postBean } from '@/net/api/postBean'
 import { RefreshState } from '../roger/refreshState'
 
 /** The result "/messages" goes back with, by its arrow or the back key. */

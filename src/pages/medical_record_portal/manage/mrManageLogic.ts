@@ -4,6 +4,7 @@ import { SmartDialogUtils } from '@/util/DialogUtil'
 import { MrMockData, SAMPLE_PATIENT_A } from '../mrMockData'
 import type { MrManageRecordItem } from '../components/mrTheme'
 import type { MrFlowEntry } from '../flow/mrFlowLayout'
+import { MrClosingLogic } from '../components/backLater'
 
 export const STATUS_TAGS: Record<string, { text: string; color: string; background: string }> = {
   collecting: { text: '收集中', color: '#00A870', background: '#E6F9F0' },
@@ -131,7 +132,7 @@ export interface AuditResult {
 }
 
 /** The record detail shared by the management list (annotate, audit) and the archive (read only). */
-export class MrPatientDetailLogic extends Logic {
+export class MrPatientDetailLogic extends MrClosingLogic {
   selectedTab = 0
   patient: Record<'name' | 'gender' | 'inpatientNo' | 'admitDept' | 'dischargeDept', string> = { ...A }
   showAnnotate = false
@@ -142,7 +143,6 @@ export class MrPatientDetailLogic extends Logic {
   popupShown = false
   annotatedRow = -1
   annotationText = ''
-  private closeTimer: ReturnType<typeof setTimeout> | null = null
 
   override onInit(): void {
     const a = this.entry?.arguments
@@ -194,13 +194,7 @@ export class MrPatientDetailLogic extends Logic {
     this.auditResult = approved ? 'approved' : 'rejected'
     this.showAudit = false
     SmartDialogUtils.success(approved ? '病案审核通过，已归档' : '病案审核驳回，已退回收集中')
-    this.closeTimer = setTimeout(() => {
-      if (navigator.top === this.entry) navigator.back(true)
-    }, 1200)
-  }
-
-  override onClose(): void {
-    if (this.closeTimer !== null) clearTimeout(this.closeTimer)
+    this.backLater(1200, true)
   }
 }
 

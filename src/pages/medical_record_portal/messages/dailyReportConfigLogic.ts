@@ -1,13 +1,11 @@
-import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { navigator } from '@/router/navigator'
+import { MrClosingLogic } from '../components/backLater'
 import { MrMockData } from '../mrMockData'
 
 /** A working copy of the push configuration; only "确认推送" stores it. */
-export class DailyReportConfigLogic extends Logic {
+export class DailyReportConfigLogic extends MrClosingLogic {
   recipientIds: string[] = [...MrMockData.dailyReportPushConfig.recipientIds]
   content = MrMockData.dailyReportPushConfig.content
-  private closeTimer: ReturnType<typeof setTimeout> | null = null
 
   _toggleRecipient(id: string): void {
     const at = this.recipientIds.indexOf(id)
@@ -28,12 +26,6 @@ export class DailyReportConfigLogic extends Logic {
     MrMockData.dailyReportPushConfig = { recipientIds: [...this.recipientIds], content: text }
     MrMockData.pushDailyReport(text)
     SmartDialogUtils.success('归档日报已推送')
-    this.closeTimer = setTimeout(() => {
-      if (navigator.top === this.entry) navigator.back(true)
-    }, 600)
-  }
-
-  override onClose(): void {
-    if (this.closeTimer !== null) clearTimeout(this.closeTimer)
+    this.backLater(600, true)
   }
 }
