@@ -72,18 +72,32 @@ const photos = drawn.map((p, i) => (i % 3 === 1 ? withExifOrientation(p, 6) : i 
 const ours: number[] = []
 const bare: number[] = []
 let ourSize = 0
-for (let r = 0; r < RUNS; r++) {
-  let t = performance.now()
+const timeOurs = async () => {
+  const t = performance.now()
   ourSize = (await photosToPdf(photos)).length
-  ours.push(performance.now() - t)
-  t = performance.now()
+  return performance.now() - t
+}
+const timeBare = async () => {
+  const t = performance.now()
   await bareEmbed(photos)
-  bare.push(performance.now() - t)
+  return performance.now() - t
+}
+// One warm-up each, then alternate which goes first so neither always runs on a warmer heap.
+await timeOurs()
+await timeBare()
+for (let r = 0; r < 2 * RUNS; r++) {
+  if (r % 2) {
+    ours.push(await timeOurs())
+    bare.push(await timeBare())
+  } else {
+    bare.push(await timeBare())
+    ours.push(await timeOurs())
+  }
 }
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1)
 const inBytes = photos.reduce((a, p) => a + p.length, 0)
 console.log(
-  `photos to PDF (10 JPEGs 4000x3000, ${mb(inBytes)} MB, median of ${RUNS}): ${median(ours).toFixed(0)} ms, bare pdf-lib ${median(bare).toFixed(0)} ms, ` +
+  `photos to PDF (10 JPEGs 4000x3000, ${mb(inBytes)} MB, median of ${2 * RUNS}): ${median(ours).toFixed(0)} ms, bare pdf-lib ${median(bare).toFixed(0)} ms, ` +
     `ratio ${(median(ours) / median(bare)).toFixed(2)} (goal <= 1.2); PDF ${mb(ourSize)} MB`,
 )
 

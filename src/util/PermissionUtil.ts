@@ -1,3 +1,5 @@
+import { Camera } from '@capacitor/camera'
+import { isNative } from '@/platform/app'
 import { showTopNotice } from './topNotice'
 
 export type PermissionStatus = 'granted' | 'denied' | 'prompt' | 'unknown'
@@ -23,5 +25,14 @@ export class PermissionUtils {
       background: '#FFFFFF',
       color: '#000000',
     })
+  }
+
+  /** Asks for the camera on a phone; the browser's camera chooser needs no grant of ours unless it was refused. */
+  static async askCamera(): Promise<boolean> {
+    if (isNative()) {
+      const r = await Camera.requestPermissions({ permissions: ['camera'] })
+      return r.camera === 'granted' || r.camera === 'limited'
+    }
+    return (await cameraPermissionStatus()) !== 'denied'
   }
 }

@@ -1,69 +1,79 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError } from '@/platform/ca/errors'
-import { setCaBackendForTests } from '@/platform/ca/channel'
+import { setCaBackendForTests, type CaArgs } from '@/platform/ca/channel'
+import { setAppVersionOverride } from '@/platform/appInfo'
+import { setLauncherForTests } from '@/platform/launcher'
 import { navigator } from '@/router/navigator'
+import { RequestManager } from '@/net/api/api_service'
+import { stringifyJson } from '@/net/beans/json'
+import { CertItem, ServiceItem } from '@/net/beans/service_item'
+import { AccountDialogs } from '@/util/AccountDialogs'
+import { AuthStorageUtil } from '@/util/AuthStorageUtil'
+import { LogUtil } from '@/util/LogUtil'
+import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
+import { UpdateDialogState } from '@/util/UpdateDialog'
+import { overlays } from '@/util/overlays'
+import { LogInLogic, compareVersions, maskLoginReply, normalizeMmspid } from '@/pages/log_in/logInLogic'
+import { spyToasts, type Toast } from './toastSpy'
 
-const h = vi.hoisted(() => ({
-  certs: [] as Array<{ msspID: string; name: string; mobile: string }>,
-  current: null as null | { appid: string; caurl: string },
-  ca: vi.fn<(method: string, args: Record<string, unknown>) => Promise<string | null>>(),
-  post: vi.fn<(path: string, opts?: { data?: unknown; params?: Record<string, unknown> }) => Promise<{ status: number; data: string }>>(),
-  clearAuth: vi.fn(async () => {}),
-  toasts: [] as Array<[string, string]>,
-  chooseLogin: vi.fn(),
-  showUpdate: vi.fn(),
-  jumpApp: vi.fn(async () => {}),
-  version: '2.1.0',
-}))
+type Reply = { status: number; data: string }
 
-vi.mock('@/util/ServiceStorageUtil', () => ({
-  ServiceStorageUtil: {
-    ensureMigrated: async () => {},
-    getCurrentServiceCertList: async () => h.certs.map((c) => ({ ...c })),
-    getCurrentService: async () => h.current,
-    addCertToCurrentService: async (msspID: string, name: string) => {
-      const i = h.certs.findIndex((c) => c.msspID === msspID)
-      if (i >= 0) h.certs[i] = { msspID, name, mobile: '' }
-      else h.certs.unshift({ msspID, name, mobile: '' })
-    },
-  },
-}))
-vi.mock('@/util/AuthStorageUtil', () => ({ AuthStorageUtil: { clearAuthCertLocal: h.clearAuth } }))
-vi.mock('@/net/api/api_service', () => ({ RequestManager: { postRequest: h.post } }))
-vi.mock('@/util/DialogUtil', async (orig) => {
-  const real = await orig<typeof import('@/util/DialogUtil')>()
-  const toast = (kind: string) => (t: string) => void h.toasts.push([kind, t])
-  return {
-    ...real,
-    SmartDialogUtils: { success: toast('success'), failure: toast('failure'), error: toast('error'), warning: toast('warning') },
-  }
-})
-vi.mock('@/util/AccountDialogs', () => ({ AccountDialogs: { showChooseLogin: h.chooseLogin } }))
-vi.mock('@/util/UpdateDialog', () => ({ showUpdate: h.showUpdate }))
-vi.mock('@/platform/launcher', () => ({ jumpApp: h.jumpApp }))
-vi.mock('@/platform/appInfo', () => ({ appVersionName: async () => h.version }))
-
-const { LogInLogic, compareVersions, maskLoginReply, normalizeMmspid } = await import('@/pages/log_in/logInLogic')
+/** What the test controls: the current service's holders and CA scope, the library, the server. */
+const h = {
+  certs: [] as Array<[string, string]>,
+  current: { appid: 'app1', caurl: 'https://ca.demo' },
+  ca: vi.fn<(method: string, args: CaArgs) => Promise<string | null>>(),
+  post: vi.fn<(path: string, opts?: { data?: unknown; params?: Record<string, unknown> }) => Promise<Reply>>(),
+  toasts: [] as Toast[],
+  clearAuth: vi.fn<typeof AuthStorageUtil.clearAuthCertLocal>(),
+  chooseLogin: vi.fn<typeof AccountDialogs.showChooseLogin>(),
+}
+const realClearAuth = AuthStorageUtil.clearAuthCertLocal.bind(AuthStorageUtil)
 
 const SERVICE = { URL: 'https://ca.demo', APPID: 'app1', LOCALURL: 'http://srv.demo' }
 const ok = (data: unknown, code = 200, msg = '操作成功') => ({ status: 200, data: JSON.stringify({ msg, code, data }) })
 const raw = (text: string) => ({ status: 200, data: text })
 
 function holders(...list: Array<[string, string]>): void {
-  h.certs = list.map(([msspID, name]) => ({ msspID, name, mobile: '' }))
+  h.certs = list
 }
+
+/** Stores the selected service configuration with the holders of `h`, as the service screen would. */
+async function storeService(): Promise<void> {
+  const service = new ServiceItem({
+    urlid: 'u1',
+    synergyurl: SERVICE.LOCALURL,
+    caurl: h.current.caurl,
+    beizhu: '演示',
+    appid: h.current.appid,
+    selected: true,
+    certList: h.certs.map(([id, name]) => new CertItem(id, name, '')),
+  })
+  await Prefs.setString('service_list', stringifyJson([service.toJson()]))
+  await Prefs.setString('current_service', stringifyJson(service.toJson()))
+  await Prefs.setString('URIID', 'u1')
+  await Prefs.setBool('service_storage_migrated', true)
+}
+
+const storedHolders = async () => (await ServiceStorageUtil.getCurrentServiceCertList()).map((c) => c.msspID)
+
+/** The update dialogs on the overlay stack, by the version they offer. */
+const updateDialogs = () => overlays.entries.filter((e) => e.props.state instanceof UpdateDialogState).map((e) => (e.props.state as UpdateDialogState).version)
 
 type PrefsIn = { [k: string]: string | boolean | number | undefined }
 const defined = (p: PrefsIn) => Object.fromEntries(Object.entries(p).filter(([, v]) => v !== undefined)) as Record<string, string | boolean | number>
 
-async function loaded(prefs: PrefsIn = {}): Promise<InstanceType<typeof LogInLogic>> {
+async function loaded(prefs: PrefsIn = {}): Promise<LogInLogic> {
   await Prefs.openMemory(defined({ ...SERVICE, ...prefs }))
+  await storeService()
   const l = new LogInLogic()
+  // initData starts the holder load without waiting for it: wait for that load.
+  const load = vi.spyOn(l, 'getUserList')
   await l.initData()
-  // initData starts the holder load without waiting for it.
-  await new Promise((r) => setTimeout(r, 5))
+  await load.mock.results[0]?.value
+  load.mockRestore()
   return l
 }
 
@@ -74,15 +84,26 @@ beforeEach(async () => {
   setCaBackendForTests({ invoke: h.ca })
   h.post.mockReset()
   h.post.mockResolvedValue(ok(null))
-  h.clearAuth.mockClear()
+  vi.spyOn(RequestManager, 'postRequest').mockImplementation(((...args: Parameters<typeof h.post>) => h.post(...args)) as never)
+  h.clearAuth.mockReset()
+  h.clearAuth.mockImplementation(realClearAuth)
+  vi.spyOn(AuthStorageUtil, 'clearAuthCertLocal').mockImplementation(h.clearAuth)
   h.toasts.length = 0
+  spyToasts(h.toasts)
   h.chooseLogin.mockReset()
-  h.showUpdate.mockReset()
-  h.jumpApp.mockClear()
-  h.version = '2.1.0'
+  vi.spyOn(AccountDialogs, 'showChooseLogin').mockImplementation(h.chooseLogin)
+  setAppVersionOverride('2.1.0')
+  overlays.clear()
   navigator.reset()
   navigator.push('/login')
   for (const k of ['PIN', 'password', 'PWD_BY_PHONE']) await SecureStore.delete(k)
+})
+afterEach(() => {
+  setCaBackendForTests(null)
+  setAppVersionOverride(null)
+  setLauncherForTests(null)
+  overlays.clear()
+  vi.restoreAllMocks()
 })
 
 describe('holder list and its selection', () => {
@@ -143,6 +164,16 @@ describe('holder list and its selection', () => {
     expect(h.toasts).toEqual([])
     await l.refreshCertList()
     expect(h.toasts).toEqual([['failure', '无认证用户，请先下载证书！']])
+    expect(l.isRefreshingCertList).toBe(false)
+  })
+
+  it('a refresh whose list cannot be read logs it and ends the spinner', async () => {
+    const l = await loaded()
+    const lines: string[] = []
+    vi.spyOn(LogUtil, 'logError').mockImplementation((t: string) => void lines.push(t))
+    vi.spyOn(ServiceStorageUtil, 'getCurrentServiceCertList').mockRejectedValueOnce(new Error('存储不可用'))
+    await expect(l.refreshCertList()).resolves.toBeUndefined()
+    expect(lines).toEqual(['刷新证书列表失败: 存储不可用'])
     expect(l.isRefreshingCertList).toBe(false)
   })
 
@@ -222,7 +253,7 @@ describe('QR certificate download', () => {
     else h.ca.mockResolvedValueOnce(reply ?? null)
     await l.getQRScan()
     expect(h.toasts).toEqual([toast])
-    expect(h.certs).toHaveLength(1)
+    expect(await storedHolders()).toEqual(['A1'])
     expect(h.post).not.toHaveBeenCalledWith('/system/time/add', expect.anything())
   })
 
@@ -232,6 +263,7 @@ describe('QR certificate download', () => {
     await l.getQRScan()
     await Prefs.openMemory(SERVICE)
     h.current = { appid: ' ', caurl: 'https://ca.demo' }
+    await storeService()
     await l.getQRScan()
     expect(h.toasts).toEqual([
       ['failure', '请先配置完整的服务地址和 AppId'],
@@ -246,7 +278,8 @@ describe('QR certificate download', () => {
     h.post.mockResolvedValue(ok(null, 500, '时间记录失败'))
     await l.getQRScan()
     await vi.waitFor(() => expect(h.toasts).toContainEqual(['error', '时间记录失败']))
-    expect(l.selectedValue).toBe('赵医生')
+    await vi.waitFor(() => expect(l.selectedValue).toBe('赵医生'))
+    expect(await storedHolders()).toEqual(['N9'])
   })
 
   it('a second tap while the scanner is open is ignored', async () => {
@@ -397,9 +430,14 @@ describe('certificate login', () => {
     await l.getApps('A1')
     l.tittle = '请选择登录门户'
     l.selectChoose('随访系统')
+    const launched: string[] = []
+    setLauncherForTests({
+      launchApp: async ({ packageName }) => (launched.push(packageName), { value: true }),
+      isAppInstalled: async () => ({ value: true }),
+    })
     h.ca.mockResolvedValueOnce('123456')
     await l.toLogIn()
-    await vi.waitFor(() => expect(h.jumpApp).toHaveBeenCalledWith('com.demo.followup', '随访系统'))
+    await vi.waitFor(() => expect(launched).toEqual(['com.demo.followup']))
     expect(navigator.currentName).toBe('/login')
     expect(Prefs.getString('Platform')).toBe('随访系统')
   })
@@ -547,19 +585,18 @@ describe('update check', () => {
     { why: 'an unparsable version', version: '2.1.1', installed: '2.1', shown: false },
   ])('$why: dialog $shown', async ({ version, installed, shown }) => {
     await Prefs.openMemory(SERVICE)
-    if (installed) h.version = installed
+    if (installed) setAppVersionOverride(installed)
     h.post.mockResolvedValueOnce(ok([{ versionid: '9', version, downloadurl: 'http://x/app.apk', description: '修复' }]))
     await new LogInLogic().checkUpDateApp()
     expect(h.post).toHaveBeenCalledWith('/system/version/getlist')
-    expect(h.showUpdate).toHaveBeenCalledTimes(shown ? 1 : 0)
-    if (shown) expect(h.showUpdate.mock.calls[0][1]).toBe(version)
+    expect(updateDialogs()).toEqual(shown ? [version] : [])
   })
 
   it.each([ok([]), ok(null), ok([{ version: '9.9.9' }], 500), raw('not json')])('an empty, refused or broken reply shows nothing', async (reply) => {
     await Prefs.openMemory(SERVICE)
     h.post.mockResolvedValueOnce(reply)
     await new LogInLogic().checkUpDateApp()
-    expect(h.showUpdate).not.toHaveBeenCalled()
+    expect(updateDialogs()).toEqual([])
   })
 })
 

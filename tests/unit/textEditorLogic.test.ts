@@ -118,6 +118,10 @@ describe('text to PDF', () => {
     expect(pages.map((p) => p.text.replace(/\s/g, '')).join('')).toBe('长文本，'.repeat(2000))
   })
 
+  it('yields no path when the name points into a folder that does not exist', async () => {
+    expect(await logicWith([{ insert: '字\n' }]).convertToPdf('a/b.pdf')).toBeNull()
+  })
+
   it('yields no path when the font cannot be had', async () => {
     setCjkFontLoaderForTests(async () => {
       throw new Error('offline')

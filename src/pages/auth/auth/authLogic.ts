@@ -1,4 +1,4 @@
-import { Logic, ensureController, findController } from '@/util/controllers'
+import { Logic, ensureController, findController, registerController } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
@@ -70,7 +70,9 @@ export class AuthLogic extends Logic {
 
   /** Loads the notices through the messages screen's controller; the dot follows its reply. */
   selectMessages(): Promise<void> {
-    const messages = ensureController(MessageLogic)
+    // Registered without its ready hook: the load below is the one this needs; the notices
+    // screen's own first build loads again.
+    const messages = registerController(MessageLogic, () => new MessageLogic(), navigator.top ?? null)
     return messages.initData().then((taken) => {
       if (taken) this.hasUnread = hasUnreadIn(messages.shown)
     })

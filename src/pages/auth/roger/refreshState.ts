@@ -1,5 +1,4 @@
-/** The load-more footer's states. */
-export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore'
+import type { LoadStatus } from '@/component/sign_list/loadStatus'
 
 /** Pull-to-refresh and load-more state of one list, bound by its page. */
 export class RefreshState {

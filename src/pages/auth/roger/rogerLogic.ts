@@ -17,7 +17,7 @@ import { sdkErrorToastBuilder } from '@/pages/log_in/sing_in_by_other/qrSignRepl
 import { postText } from '../authRequests'
 import { authListDump, grantDisplayName, pinDiag, signResultLines } from './rogerDiagnostics'
 import { RefreshState } from './refreshState'
-import { SignData } from './signData'
+import { SignData } from '@/component/sign_list/signData'
 
 const CERT_CHECK_MS = 10_000
 
