@@ -82,8 +82,8 @@ async function sign(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Brings the second page's box into view with a finger's pointer events on the viewer (a drag in a
- * touch session of its own would make the tap on the box after it a second finger, which clicks nothing).
+ * Brings the second page's box into view with a finger's pointer events on the viewer (after a drag
+ * through a touch session of its own, the tap on the box clicked nothing here).
  */
 async function scrollToPage2(page: Page): Promise<void> {
   const line = Array.from({ length: 12 }, (_, i) => [0.5, 0.8 - (0.7 * i) / 11] as [number, number])
@@ -102,9 +102,12 @@ test('a doctor binds two patients, each signs on the pad, and the document opens
 
   await top(page).getByTestId('patient-sign-start').tap()
   await expect(toast(page, '签名位置1还未绑定患者信息，请点击该签名框绑定')).toBeVisible()
+  // A toast takes touches while it shows.
+  await expect(toast(page, '签名位置1还未绑定患者信息，请点击该签名框绑定')).toBeHidden()
 
   await bind(page, 0, '周小明', '11010119900101123', undefined, false)
   await expect(toast(page, '请输入正确的18位身份证号')).toBeVisible()
+  await expect(toast(page, '请输入正确的18位身份证号')).toBeHidden()
   await page.getByTestId('patient-info-id').fill('110101199001011234')
   await page.getByTestId('patient-info-ok').tap()
   await expect(toast(page, '已保存患者信息')).toBeVisible()
@@ -160,6 +163,7 @@ test('cancel at the second patient posts nothing; a tampered package is refused 
   await page.getByTestId('patient-pad-cancel').tap()
   await expect(toast(page, '签名已取消')).toBeVisible()
   expect(await posts()).toBe(0)
+  await expect(toast(page, '签名已取消')).toBeHidden()
 
   // The same evidence but for another patient's picture: the server refuses, the screen stays.
   await page.route(`**${SUBMIT}`, async (route) => {
