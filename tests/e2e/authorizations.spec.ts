@@ -98,6 +98,13 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await b.getByRole('button', { name: '确定' }).tap()
   await toast(b, '签名成功')
   await expect(tasks).toHaveAttribute('data-count', String(count - 1))
+  // A QR code signed with A's certificate; the list stays as it was.
+  await b.getByTestId('roger-scan').tap()
+  await expect(b.getByTestId('ca-scanner')).toBeVisible()
+  await b.getByTestId('ca-scan-input').fill('门诊处方 2026-001')
+  await b.getByTestId('ca-scan-submit').tap()
+  await toast(b, '扫码签名成功')
+  await expect(tasks).toHaveAttribute('data-count', String(count - 1))
   // At the end of the list the footer says there is nothing more.
   const footer = b.getByTestId('load-more')
   await footer.scrollIntoViewIfNeeded()
