@@ -135,4 +135,10 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await b.getByRole('button', { name: '确定' }).tap()
   await toast(b, '授权已过期或无效，请重新选择授权')
   await expect(tasks).toHaveAttribute('data-count', String(count - 1))
+
+  // The revocation is B's newest notice, unread again.
+  await b.getByTestId('auth-bell').tap()
+  await expect(b.getByTestId('message-title').first()).toHaveText('来自张明远的授权终止')
+  await expect(b.getByTestId('message-title').nth(1)).toHaveText('来自张明远的授权')
+  await look(b, 'messages-revoked')
 })
