@@ -31,13 +31,13 @@ export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.stack-layer[data-top="true"]').getAttribute('data-route')
 }
 
-export async function push(page: Page, name: string, args?: unknown): Promise<void> {
+export async function push(page: Page, name: string, args?: unknown, parameters?: Record<string, string>): Promise<void> {
   await page.evaluate(
-    ([n, a]) => {
+    ([n, a, p]) => {
       const nav = (window as unknown as { __app: { navigator: { push: (n: string, o: unknown) => void } } }).__app.navigator
-      nav.push(n as string, { arguments: a })
+      nav.push(n as string, { arguments: a, parameters: p })
     },
-    [name, args] as const,
+    [name, args, parameters] as const,
   )
 }
 
@@ -157,6 +157,19 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   const y = box.y + box.height / 2
   await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
+}
+
+/** Writes a file into the app's own file store (the browser build's stand-in of the phone's files). */
+export async function writeAppFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ([p, b64]) => {
+      type FilesDoor = { mkdirs(d: string): Promise<void>; write(p: string, b: Uint8Array): Promise<void> }
+      const files = await (window as unknown as { __app: { files: () => Promise<FilesDoor> } }).__app.files()
+      await files.mkdirs(p.slice(0, p.lastIndexOf('/')))
+      await files.write(p, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)))
+    },
+    [path, Buffer.from(bytes).toString('base64')] as const,
+  )
 }
 
 /** A finger held on `at` until `held` (a state to wait for) is reached, then lifted: a long press. */

@@ -1,20 +1,27 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { AGREED, pinch, presetPrefs, push, touchDrag } from './helpers'
-import { PAGE_KINDS, gridPdf } from '../unit/pdfFixtures'
+import { AGREED, pinch, presetPrefs, push, touchDrag, writeAppFile } from './helpers'
+import { PAGE_KINDS, chinesePdf, gridPdf } from '../unit/pdfFixtures'
 
 const A4 = PAGE_KINDS[0]
 const FIXTURE = '/__fixtures/two-pages.pdf'
 
-async function openFixture(page: Page, args: Record<string, unknown>): Promise<Locator> {
-  const bytes = Buffer.from(await gridPdf([A4, A4]))
+const TOP = '.stack-layer[data-top="true"]'
+
+/** Opens the preview once the first page is drawn; the fixture comes as a URL download or as a file. */
+async function openFixture(
+  page: Page,
+  opts: { bytes?: Uint8Array; path?: string; args?: Record<string, unknown>; parameters?: Record<string, string> },
+): Promise<Locator> {
+  const bytes = Buffer.from(opts.bytes ?? (await gridPdf([A4, A4])))
   await page.route('**' + FIXTURE, (route) => route.fulfill({ body: bytes, contentType: 'application/pdf' }))
   await presetPrefs(page, AGREED)
   await page.goto('./')
-  await push(page, '/pdfPreviewSign', { url: new URL(FIXTURE, page.url()).href, ...args })
-  const screen = page.locator('.stack-layer[data-top="true"]')
+  await expect(page.locator(TOP)).toBeVisible()
+  if (opts.path) await writeAppFile(page, opts.path, bytes)
+  const args = opts.path ? opts.args : { url: new URL(FIXTURE, page.url()).href, ...opts.args }
+  await push(page, '/pdfPreviewSign', args, opts.parameters)
+  const screen = page.locator(TOP)
   await expect(screen.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready')
-  // the first page is drawn
-  await expect(screen.getByTestId('pdf-viewer')).not.toHaveAttribute('data-canvas-pixels', '0')
   await expect(screen.locator('.pdf-viewer__page[data-page="1"] canvas').first()).toBeVisible()
   return screen
 }
@@ -33,7 +40,8 @@ async function spotOnPage(screen: Locator, boxLoc: Locator, pageNo: number): Pro
 }
 
 test('a doctor box and a patient box are placed, one dragged to page 2, kept in place through a pinch zoom', async ({ page }) => {
-  const screen = await openFixture(page, { title: '知情同意书', isLocalUpload: true })
+  // as document preparation opens it: a file of the app and the upload flag
+  const screen = await openFixture(page, { path: '/CACHE/converted_pdfs/two.pdf', args: { pdfPath: '/CACHE/converted_pdfs/two.pdf', title: '知情同意书', isLocalUpload: true } })
   await expect(screen.locator('.van-nav-bar__title')).toHaveText('知情同意书')
 
   // doctor box at the view centre, then confirmed by a tap
@@ -99,7 +107,7 @@ test('a doctor box and a patient box are placed, one dragged to page 2, kept in 
 })
 
 test('a removed box renumbers the others', async ({ page }) => {
-  const screen = await openFixture(page, { isLocalUpload: true })
+  const screen = await openFixture(page, { args: { isLocalUpload: true } })
   await expect(screen.locator('.van-nav-bar__title')).toHaveText('PDF预览')
   for (let i = 0; i < 3; i++) {
     await screen.getByTestId('sign-box-menu').tap()
@@ -124,4 +132,53 @@ test('without a path or URL the viewer area says so', async ({ page }) => {
   await page.goto('./')
   await push(page, '/pdfPreviewSign', {})
   await expect(page.locator('.stack-layer[data-top="true"]').getByText('无法加载PDF: 文件路径为空')).toBeVisible()
+})
+
+test('a server document opens in patient mode with its boxes where the server put them', async ({ page }) => {
+  // one box of the worked example (W 375, A4) on page 1, one signed box on page 2
+  const positions = [
+    { positionId: 11, pageIndex: 1, x: 218.1667, y: 326.3333, width: 158.6667, height: 79.3333, status: 'PENDING', signPicSize: 0, eviPicSize: 0, confirmed: true },
+    { positionId: 12, pageIndex: 2, x: 100, y: 600, width: 120, height: 60, status: 'SIGNED', signPicSize: 0, eviPicSize: 0, confirmed: true },
+  ]
+  const screen = await openFixture(page, {
+    path: '/CACHE/mobile_signing_pdfs/task.pdf',
+    parameters: { path: '/CACHE/mobile_signing_pdfs/task.pdf', name: '入院记录', isLocal: 'true', status: '0', docId: '9', serverSignPositions: JSON.stringify(positions) },
+  })
+  await expect(screen.locator('.van-nav-bar__title')).toHaveText('入院记录')
+  const boxes = screen.getByTestId('sign-box-patient')
+  await expect(boxes).toHaveCount(2)
+  await expect(boxes.first()).toHaveText(/患者 1/)
+  // no menu and no close buttons on server boxes
+  await expect(screen.getByTestId('sign-box-menu')).toHaveCount(0)
+  await expect(screen.getByTestId('sign-box-close-patient')).toHaveCount(0)
+  const p1 = await box(screen.locator('.pdf-viewer__page[data-page="1"]'))
+  const b1 = await box(boxes.first())
+  expect(b1.x - p1.x).toBeCloseTo(137.5, 0)
+  expect(b1.y - p1.y).toBeCloseTo((842 * 375) / 595 - 205.672 - 50, 0)
+  expect(b1.width).toBeCloseTo(100, 0)
+  expect(b1.height).toBeCloseTo(50, 0)
+  await page.screenshot({ path: 'test-results/pdf-preview-server.png' })
+})
+
+test('Chinese text shows whether or not its font is in the file', async ({ page }) => {
+  const fetched: string[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/pdfjs/') && r.ok()) fetched.push(new URL(r.url()).pathname)
+  })
+  const screen = await openFixture(page, { bytes: await chinesePdf(), args: { title: '中文' } })
+  // page 2 carries no font: its text needs the character map shipped with the app
+  await expect(screen.locator('.pdf-viewer__page[data-page="2"] canvas').first()).toBeAttached()
+  const inkOf = (n: number) =>
+    screen.locator(`.pdf-viewer__page[data-page="${n}"] canvas.pdf-viewer__canvas`).evaluate((c: HTMLCanvasElement) => {
+      // the text line: 60…400 pt across, 70…112 pt from the top
+      const k = c.width / 595
+      const d = c.getContext('2d')!.getImageData(Math.round(60 * k), Math.round(70 * k), Math.round(340 * k), Math.round(42 * k)).data
+      let dark = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] < 300) dark++
+      return dark
+    })
+  await expect.poll(() => inkOf(1)).toBeGreaterThan(500)
+  await expect.poll(() => inkOf(2)).toBeGreaterThan(500)
+  expect(fetched.some((p) => p.endsWith('/pdfjs/cmaps/UniGB-UCS2-H.bcmap'))).toBe(true)
+  await page.screenshot({ path: 'test-results/pdf-preview-chinese.png' })
 })

@@ -2,7 +2,23 @@
  * PDF pages of every shape the viewer must place boxes on, made with pdf-lib: A4, landscape, turned
  * pages, a CropBox inside a larger MediaBox, a MediaBox with a negative origin, mixed sizes.
  */
-import { PDFDocument, StandardFonts, degrees, rgb, type PDFPage } from 'pdf-lib'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import {
+  PDFDocument,
+  PDFHexString,
+  PDFString,
+  StandardFonts,
+  beginText,
+  degrees,
+  endText,
+  moveText,
+  rgb,
+  setFontAndSize,
+  showText,
+  type PDFPage,
+} from 'pdf-lib'
+import { embedCjkFont } from '../../src/util/pdf/document'
 
 export interface PageKind {
   name: string
@@ -52,5 +68,50 @@ export async function gridPdf(kinds: readonly PageKind[]): Promise<Uint8Array> {
     page.drawRectangle({ x: x + 10, y: y + 10, width: width - 20, height: height - 20, borderColor: rgb(0.2, 0.3, 0.6), borderWidth: 2 })
     page.drawText(`Page ${i + 1}`, { x: x + 40, y: y + height - 80, size: 36, font, color: rgb(0.1, 0.1, 0.1) })
   })
+  return doc.save()
+}
+
+const CJK_TEXT = '知情同意书 患者签名'
+
+/** The app's Chinese font, read from its package. */
+export function cjkFontBytes(): Uint8Array {
+  const require = createRequire(import.meta.url)
+  return new Uint8Array(readFileSync(require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf')))
+}
+
+/**
+ * Chinese text in a font the file does not carry: the Adobe-GB1 font "STSong-Light" addressed through
+ * the predefined CMap "UniGB-UCS2-H", as many hospital systems write it. Only a viewer that has the
+ * character maps can show it.
+ */
+export function drawUnembeddedChinese(doc: PDFDocument, page: PDFPage, text: string, x: number, y: number, size: number): void {
+  const ctx = doc.context
+  const descriptor = ctx.register(
+    ctx.obj({ Type: 'FontDescriptor', FontName: 'STSong-Light', Flags: 6, FontBBox: [0, -200, 1000, 900], ItalicAngle: 0, Ascent: 880, Descent: -120, CapHeight: 880, StemV: 80 }),
+  )
+  const cidFont = ctx.register(
+    ctx.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType0',
+      BaseFont: 'STSong-Light',
+      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('GB1'), Supplement: 2 },
+      FontDescriptor: descriptor,
+      DW: 1000,
+    }),
+  )
+  const font = ctx.register(ctx.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: 'STSong-Light', Encoding: 'UniGB-UCS2-H', DescendantFonts: [cidFont] }))
+  const name = page.node.newFontDictionary('STSong', font)
+  const hex = [...text].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('')
+  page.pushOperators(beginText(), setFontAndSize(name, size), moveText(x, y), showText(PDFHexString.of(hex)), endText())
+}
+
+/** A4 pages of Chinese text: one in the embedded (subset) font, one in a font the file does not carry. */
+export async function chinesePdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create()
+  const font = await embedCjkFont(doc, cjkFontBytes())
+  const embedded = doc.addPage([595, 842])
+  embedded.drawText(CJK_TEXT, { x: 60, y: 740, size: 28, font, color: rgb(0, 0, 0) })
+  const unembedded = doc.addPage([595, 842])
+  drawUnembeddedChinese(doc, unembedded, CJK_TEXT, 60, 740, 28)
   return doc.save()
 }

@@ -9,6 +9,7 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
+import { errorText } from '@/util/errors'
 import { DEFAULT_PAGE_SIZE, displayedPageSize, type PageGeometry, type Rect, type Size } from '@/component/pdf_viewer/pageGeometry'
 import { readPreviewInputs } from './previewInputs'
 import { filesPdfAccess, type PdfFileAccess } from './pdfFiles'
@@ -478,8 +479,4 @@ function setPlace(box: SignPosition | null, pageIndex: number, x: number, y: num
   box.pageIndex = pageIndex
   if (width != null) box.width = width
   if (height != null) box.height = height
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e)
 }
