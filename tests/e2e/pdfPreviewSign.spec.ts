@@ -111,8 +111,10 @@ test('a removed box renumbers the others', async ({ page }) => {
   await expect(screen.locator('.van-nav-bar__title')).toHaveText('PDF预览')
   for (let i = 0; i < 3; i++) {
     await screen.getByTestId('sign-box-menu').tap()
+    if (i === 0) await page.screenshot({ path: 'test-results/pdf-preview-menu.png' })
     await screen.getByRole('menuitem', { name: '添加医生' }).tap()
     const current = screen.getByTestId('sign-box-current-doctor')
+    if (i === 0) await page.screenshot({ path: 'test-results/pdf-preview-current-box.png' })
     const b = await box(current)
     // spread them out so each stays visible
     await touchDrag(page, { x: b.x + 30, y: b.y + 20 }, { x: b.x + 30, y: b.y + 20 - 120 + i * 110 }, 6)
