@@ -59,6 +59,22 @@ export default tseslint.config(
     },
   },
   {
+    // One way in for the shared doors (README, "Layout"): the low-level handles stay behind them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/component/dialogs/dialogActions.ts', 'src/testKnobs.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/util/overlays', importNames: ['useOverlayHandle'], message: 'Dialog bodies close through useDialogActions().' },
+            { name: '@/platform/ca/channel', importNames: ['caInvokeRaw'], message: 'App code calls caInvoke, which parses the reply.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['tests/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

@@ -26,4 +26,12 @@ export default async function appCenter(app: FastifyInstance): Promise<void> {
 
   app.post('/app/isHome', async (_req, reply) => sendJson(reply, { msg: apps().isHome, code: 200, data: null }))
   app.get('/app/isHome', async (_req, reply) => sendJson(reply, { msg: apps().isHome, code: 200, data: null }))
+
+  // Test knob: what "/app/isHome" answers ("0": the home with its portal tab; anything else: without).
+  if (app.standinOptions.testKnobs) {
+    app.post('/__standin/isHome', async (req, reply) => {
+      apps().isHome = text(bodyOf(req).msg)
+      return sendJson(reply, { ok: true })
+    })
+  }
 }

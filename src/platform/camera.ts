@@ -2,6 +2,7 @@ import { Camera } from '@capacitor/camera'
 import { isNative } from './app'
 import { chooseFile, fileBytes } from './fileChooser'
 import { Files, joinPath } from './files'
+import { DAY_MS, sweepFolder } from './fileSweep'
 
 export interface PhotoOptions {
   /** JPEG quality, 0..100. */
@@ -39,6 +40,8 @@ const browserTakePhoto: TakePhoto = async () => {
   const file = await chooseFile({ accept: 'image/*', capture: 'environment' })
   if (!file) return null
   const dir = await Files.tempFolder('camera')
+  // Photos a day old have long become PDFs; the browser's store is not cleaned by anyone else.
+  await sweepFolder(dir, Date.now() - DAY_MS)
   const path = joinPath(dir, `${Date.now()}.${extensionOf(file)}`)
   await Files.write(path, await fileBytes(file))
   return path

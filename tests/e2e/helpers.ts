@@ -46,6 +46,11 @@ export async function openHomeTab(page: Page, id: 'portal' | 'doctor' | 'auth' |
   await page.locator('.stack-layer[data-top="true"]').getByTestId('home-bar-' + id).tap()
 }
 
+/** Waits until no CSS animation or transition runs (before a screenshot). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
 /** A handwritten-looking name: a few strokes in box-relative units (0..1), many points each. */
 export function signatureStrokes(): Array<Array<[number, number]>> {
   const wave = (x0: number, x1: number, y: number, amp: number, turns: number): Array<[number, number]> =>
@@ -122,14 +127,15 @@ async function gesture(page: Page, run: (send: TouchSender) => Promise<void>): P
   }
 }
 
-/** One finger from `from` to `to` in `steps` moves. */
-export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
+/** One finger from `from` to `to` in `steps` moves; `beforeLift` runs while it is still down. */
+export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, steps = 12, beforeLift?: () => Promise<void>): Promise<void> {
   await gesture(page, async (send) => {
     await send('touchStart', [from])
     for (let i = 1; i <= steps; i++) {
       const t = i / steps
       await send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }])
     }
+    if (beforeLift) await beforeLift()
     await send('touchEnd', [])
   })
 }

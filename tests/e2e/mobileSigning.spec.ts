@@ -38,6 +38,12 @@ test('the inbox: seeded documents, tabs, a title search; a seeded document opens
   await expect(rows).toHaveCount(4)
   await expect(rows.first().getByTestId('inbox-title')).toHaveText('麻醉知情同意书')
   await page.screenshot({ path: 'test-results/mobile-signing-inbox.png' })
+  await top(page).getByTestId('upload-menu').tap()
+  await expect(page.getByRole('menuitem', { name: '文件上传' })).toBeVisible()
+  await expect(page.locator('.van-popover')).toHaveCSS('opacity', '1')
+  await page.screenshot({ path: 'test-results/mobile-signing-upload-menu.png' })
+  await top(page).getByTestId('upload-menu').tap()
+  await expect(page.getByRole('menuitem', { name: '文件上传' })).toBeHidden()
 
   await top(page).getByRole('tab', { name: '进行中' }).tap()
   await expect(rows).toHaveCount(1)

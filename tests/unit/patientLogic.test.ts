@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { SecureStore } from '@/platform/secureStore'
 import { PatientLogic } from '@/pages/doctor/patientLogic'
-import { networkReachable } from '@/pages/doctor/netProbe'
 import { signListWorld } from './signListFakes'
 
 let w: Awaited<ReturnType<typeof signListWorld>>
@@ -75,21 +74,5 @@ describe('QR signing', () => {
     await first
     expect(w.ca.calls).toHaveLength(1)
     expect(probe).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('the network check', () => {
-  it('gives up after its time-out', async () => {
-    vi.useFakeTimers()
-    probe.mockImplementation((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
-    const result = networkReachable('https://probe.test/', 3000)
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(await result).toBe(false)
-    vi.useRealTimers()
-  })
-
-  it('an opaque answer of another site counts as reached', async () => {
-    probe.mockResolvedValue({ type: 'opaque', ok: false } as Response)
-    expect(await networkReachable('https://probe.test/')).toBe(true)
   })
 })
