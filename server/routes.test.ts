@@ -211,3 +211,13 @@ describe('the stand-in itself', () => {
     expect((await app.inject({ method: 'GET', url: '/files/nothing/here' })).statusCode).toBe(404)
   })
 })
+
+describe('the agreement page', () => {
+  it('"/agree.html" is an HTML page with the agreement text', async () => {
+    const r = await app.inject({ method: 'GET', url: '/agree.html' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toMatch(/^text\/html/)
+    expect(r.body).toContain('<title>隐私协议</title>')
+    expect(r.body).toContain('感谢您使用墨衡签名')
+  })
+})

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import accounts from './accounts'
+import agreement from './agreement'
 import appCenter from './appCenter'
 import authorizations from './authorizations'
 import devices from './devices'
@@ -12,4 +13,4 @@ import signing from './signing'
 import appUpdate from './appUpdate'
 
 /** Every area of the stand-in, one module each; a new area adds its line here. */
-export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, appCenter, authorizations, devices, documents, files, patientSignature, portal, repairs, signing, appUpdate]
+export const ROUTES: Array<(app: FastifyInstance) => Promise<void>> = [accounts, agreement, appCenter, authorizations, devices, documents, files, patientSignature, portal, repairs, signing, appUpdate]

@@ -84,6 +84,24 @@ export class AssetsUtils {
   static readonly authItemIcon = p('icon_auth_item', 40, 40)
   static readonly emitEmptyIcon = p('icon_emit_empty', 198, 117)
   static readonly messageEmptyIcon = p('icon_message_empty', 198, 88)
+  // Server setup, roles, co-signing, registration and the certificate manager.
+  static readonly handAddIcon = p('icon_hand_add', 35, 35)
+  static readonly qrAddIcon = p('icon_qr_add', 35, 35)
+  static readonly doctorHeadIcon = p('icon_doctor_head', 88, 88)
+  static readonly patientHeadIcon = p('icon_patient_head', 88, 88)
+  static readonly scanSignIcon = p('icon_sc_sign', 52, 52)
+  static readonly changePwdIcon = p('icon_change_pwd', 52, 52)
+  static readonly setPrivacyIcon = p('icon_set_privacy', 52, 52)
+  static readonly aboutAppIcon = p('icon_about_app', 52, 52)
+  static readonly phoneIcon = p('icon_phone', 26, 26)
+  static readonly pwdIcon = p('icon_pwd', 26, 26)
+  static readonly userIcon = p('icon_user', 26, 26)
+  static readonly idTypeIcon = p('icon_id_type', 26, 26)
+  static readonly companyIcon = p('icon_company', 26, 26)
+  static readonly avatarIcon = p('avatar', 60, 60)
+  static readonly diamondIcon = p('diamond', 14, 14)
+  static readonly bgImgIcon = p('bg_img', 96, 80)
+  static readonly passwordIcon = p('password', 18, 18)
 
   /** The login screen's QR button picture, tinted black; a new picture per call. */
   getQrIcon(): AssetPicture {

@@ -5,7 +5,13 @@ import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
 import { showTopNotice } from './topNotice'
 
+import type { AuthListRecord } from './AccountDialogs'
+import type { AppVersionEntity } from '@/net/beans/app_version_entity'
+import type { ManualConfig } from '@/pages/service/manualDialog'
+
 export type ToastAlignment = 'bottom' | 'center' | 'top'
+
+const accountDialogs = () => import('./AccountDialogs').then((m) => m.AccountDialogs)
 
 const TOAST_MS = 2000
 const img = (name: string) => `${import.meta.env.BASE_URL}images/${name}`
@@ -354,6 +360,44 @@ export class SmartDialogUtils {
   static readonly _appIdController: TextController = { text: '' }
   static readonly _keyController: TextController = { text: '' }
   static readonly _markController: TextController = { text: '' }
+
+  // The account, update and server-entry dialogs load on first use; they are reached here under
+  // their shared name like the rest, and open once their code has arrived.
+
+  /** The bottom pick list of login certificates or portals; flags change in the caller's list. */
+  static showChooseLogin(title: string, items: UserItem[], onConfirm: (name: string) => void): Promise<void> {
+    return accountDialogs().then((d) => d.showChooseLogin(title, items, onConfirm))
+  }
+
+  /** The received authorizations; a tap on a row picks it. */
+  static showAuthList<T extends AuthListRecord>(items: T[], onPick: (item: T) => void): Promise<void> {
+    return accountDialogs().then((d) => d.showAuthList(items, onPick))
+  }
+
+  /** The logout confirmation. */
+  static showExit(): Promise<void> {
+    return accountDialogs().then((d) => d.showExit())
+  }
+
+  /** The auto-sign period, 1 to 24 hours. */
+  static showSignTimePicker(onConfirm: (hours: number) => void): Promise<void> {
+    return accountDialogs().then((d) => d.showSignTimePicker(onConfirm))
+  }
+
+  /** The notice after a registration was accepted. */
+  static showSubmitZC(): Promise<void> {
+    return accountDialogs().then((d) => d.showSubmitZC())
+  }
+
+  /** The update dialog of a newer version. */
+  static showUpdate(entity: AppVersionEntity, version: string): Promise<void> {
+    return import('./UpdateDialog').then((m) => m.showUpdate(entity, version))
+  }
+
+  /** The manual entry of a service configuration. */
+  static showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): Promise<void> {
+    return import('@/pages/service/manualDialog').then((m) => void m.showManualDialog(onSave))
+  }
 
   /** Opens a dialog of any content; the content closes through `useDialogActions()`. */
   static show(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): OverlayHandle {

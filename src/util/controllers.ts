@@ -12,6 +12,13 @@ export abstract class Logic {
   onReady(): void | Promise<void> {}
   /** The route was removed: release timers, listeners and inputs. */
   onClose(): void {}
+  /**
+   * Whether this controller's screen is the one on top. A reply that arrives after the screen was
+   * covered or replaced opens no dialog: it would sit on a screen that did not ask for it.
+   */
+  get isOnTop(): boolean {
+    return this.entry == null || navigator.top === this.entry
+  }
 }
 
 type Ctor<T> = abstract new (...args: never[]) => T

@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { presetPrefs, AGREED, API_BASE, push, topRoute } from './helpers'
+import { presetPrefs, AGREED, API_BASE, push, topRoute, REFUSING_BASE, REFUSING_BASE_2 } from './helpers'
 
-const SERVICE = { APPID: 'e2e-app', URL: 'https://ca.e2e.example/ca', LOCALURL: 'http://127.0.0.1:1' }
+const SERVICE = { APPID: 'e2e-app', URL: REFUSING_BASE_2 + '/ca', LOCALURL: REFUSING_BASE }
 const CODE = JSON.stringify({ caStandIn: 'cert', msspId: 'D2026E2E0001', name: '周医生', mobile: '13900000000' })
 
 type Win = {
@@ -216,4 +216,23 @@ test('the request gate follows the holder state the stand-in reports', async ({ 
   await setState('revoked')
   await request()
   await expect.poll(() => topRoute(page)).toBe('/login')
+})
+
+test('the "测试CA" badge covers no control: not the login screen\'s "扫一扫", not the stand-in\'s own', async ({ page }) => {
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: API_BASE + '/ca', APPID: 'e2e-badge' })
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  const scan = page.getByTestId('login-scan')
+  await expect(scan).toBeVisible()
+  await scan.tap()
+  await expect(page.getByTestId('ca-scanner')).toBeVisible()
+  const badge = (await page.getByTestId('ca-standin-badge').boundingBox())!
+  const overlaps = (b: { x: number; y: number; width: number; height: number }) =>
+    b.x < badge.x + badge.width && badge.x < b.x + b.width && b.y < badge.y + badge.height && badge.y < b.y + b.height
+  const controls = [scan, page.getByTestId('ca-standin').locator('button, input, textarea, [role="button"]')]
+  for (const group of controls)
+    for (const c of await group.all()) {
+      const b = await c.boundingBox()
+      if (b) expect(overlaps(b), (await c.textContent()) ?? '').toBe(false)
+    }
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED } from './helpers'
+import { presetPrefs, AGREED, animationsDone } from './helpers'
 
 // One screenshot per overlay kind at 375 × 812, for a person to look at.
 const shots: Array<[string, string, string]> = [
@@ -33,7 +33,7 @@ for (const [name, call, sel] of shots) {
       new Function('d', code)(app.dialogs)
     }, call)
     await expect(page.locator(sel).first()).toBeVisible()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.screenshot({ path: `test-results/looks/${name}.png` })
   })
 }

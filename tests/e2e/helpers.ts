@@ -3,6 +3,10 @@ import { expect, type Locator, type Page } from '@playwright/test'
 /** This worker's own stand-in server: scripts/e2e.mjs starts one per worker, on consecutive ports. */
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18180) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 export const API_BASE = `http://127.0.0.1:${API_PORT}`
+/** A loopback address where nothing listens: requests to it are refused at once, off no other machine. */
+export const REFUSING_BASE = 'http://127.0.0.1:1'
+export const REFUSING_BASE_2 = 'http://127.0.0.1:2'
+
 /** The service-configuration QR picture that this worker's stand-in server writes at its start. */
 export const STANDIN_QR_PNG = `.standin/e2e-${API_PORT}/service-config-qr.png`
 
@@ -163,6 +167,24 @@ export async function swipeOpen(page: Page, row: Locator, action: Locator, dx = 
   const y = box.y + box.height / 2
   await touchDrag(page, { x, y }, { x: x - dx, y }, 8)
   await expect(action).toBeInViewport({ ratio: 1 })
+}
+
+/** Resolves once the page has drawn two more frames: every event dispatched before has been handled. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}
+
+/** Waits until no transition or finite animation is running (overlays have finished opening; spinners go on). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** How often the stand-in server has been asked for a path. */
+export async function standinHits(path: string): Promise<number> {
+  const r = await fetch(API_BASE + '/__standin/hits?path=' + encodeURIComponent(path))
+  return ((await r.json()) as { count: number }).count
 }
 
 /** Writes a file into the app's own file store (the browser build's stand-in of the phone's files). */

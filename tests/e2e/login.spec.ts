@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, drawn, standinHits } from './helpers'
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
 const DEMO = { synergyurl: API_BASE, caurl: API_BASE + '/ca', appid: 'mhdemo0001', appkey: 'mhdemo-appkey-0001', beizhu: '墨衡演示医院' }
@@ -52,8 +52,9 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await dlg.getByRole('button', { name: '保存' }).tap()
   await expect.poll(() => topRoute(page)).toBe('/login')
 
-  // No holder yet: the login refuses.
+  // No holder yet: the login refuses. No footer line under the form.
   await expect(page.getByTestId('cert-select')).toHaveText('请选择用户')
+  await expect(top(page).getByText('CA 数字证书安全保障')).toHaveCount(0)
   await page.getByTestId('cert-login').tap()
   await expect(page.getByText('请先获取证书')).toBeVisible()
   await page.screenshot({ path: 'test-results/login-certificate.png' })
@@ -87,10 +88,10 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   await expect(page.getByTestId('ca-pin-pad')).toContainText('请输入证书PIN码')
   await typePin(page, PIN)
   await expect.poll(() => topRoute(page)).toBe('/Home')
-  // No second PIN request was queued behind the first.
-  await page.waitForTimeout(300)
-  await expect(page.getByTestId('ca-pin-pad')).toHaveCount(0)
+  // No second PIN request was queued behind the first: it would open as soon as the first was answered.
   await expect(top(page).getByText('我的').first()).toBeVisible()
+  await drawn(page)
+  await expect(page.getByTestId('ca-pin-pad')).toHaveCount(0)
 
   const prefs = await storage(page)
   // The login writes exactly the session keys, nothing else.
@@ -183,8 +184,12 @@ test('a newer server version opens the update dialog; the package is offered, a 
 
   // The same version as installed: no dialog.
   await standin('/__standin/appUpdate', { version: '2.1.0' })
+  const asked = await standinHits('/system/version/getlist')
   await page.reload()
   await expect(page.getByTestId('cert-body')).toBeVisible()
-  await page.waitForTimeout(500)
+  // The version list has been answered and drawn: a dialog would be up by now.
+  await expect.poll(() => standinHits('/system/version/getlist')).toBeGreaterThan(asked)
+  await page.waitForLoadState('networkidle')
+  await drawn(page)
   await expect(dialog).toHaveCount(0)
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, topRoute, push } from './helpers'
+import { presetPrefs, AGREED, topRoute, push, drawn } from './helpers'
 
 // The page's dialog helpers, typed loosely: the page code is not compiled with the tests.
 type Fn = (...a: unknown[]) => unknown
@@ -64,8 +64,10 @@ test('the loading layer over a dialog swallows the back key; dismiss takes it fi
     window.__dialogs.SmartDialogUtils.showLoading('提交中...')
   })
   await expect(page.getByText('提交中...')).toBeVisible()
+  const handled = page.evaluate(() => new Promise<void>((r) => addEventListener('popstate', () => setTimeout(r, 0), { once: true })))
   await page.goBack()
-  await page.waitForTimeout(400)
+  await handled
+  await drawn(page)
   await expect(page.getByText('提交中...')).toBeVisible()
   expect(await topRoute(page)).toBe('/vote')
   await page.evaluate(() => window.__dialogs.dismissCurrentDialog())

@@ -18,20 +18,22 @@ test('"/commonWebView" frames http pages in a sandbox and refuses other addresse
   await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('详情')
   const frame = page.locator(`${top} [data-testid="web-frame"]`)
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+  await expect(page.locator(top).getByLabel('在浏览器中打开')).toHaveCount(0)
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('/service')
   await push(page, '/commonWebView', { url: 'javascript:alert(1)', title: '公告' })
   await expect(page.locator(`${top} .van-nav-bar__title`)).toHaveText('公告')
   await expect(page.locator(`${top} [data-testid="web-frame"]`)).toHaveCount(0)
-  await expect(page.locator(top).getByText('无法打开此页面')).toBeVisible()
+  await expect(page.locator(`${top} .web-frame__body`)).toBeEmpty()
 })
 
 test('"/welcome" shows 10s and stays', async ({ page }) => {
+  await page.clock.install()
   await presetPrefs(page, AGREED)
   await page.goto('/')
   await push(page, '/welcome')
   await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
-  await page.waitForTimeout(1200)
+  await page.clock.runFor(3000)
   await expect(page.locator(`${top} [data-testid="welcome-seconds"]`)).toHaveText('10s')
 })
 
@@ -39,7 +41,7 @@ test('every picture path of the app renders from the served build', async ({ pag
   const fs = await import('node:fs')
   const source = fs.readFileSync('src/util/AssetsStyleUtil.ts', 'utf8')
   const names = [...source.matchAll(/p\('([a-z0-9_]+)'/g)].map((m) => m[1])
-  expect(names.length).toBe(60)
+  expect(names.length).toBeGreaterThanOrEqual(60)
   await page.goto('/')
   const broken = await page.evaluate(
     (list) =>

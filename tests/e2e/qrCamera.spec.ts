@@ -1,12 +1,12 @@
 import { test, expect } from '@playwright/test'
-import { presetPrefs, AGREED } from './helpers'
+import { presetPrefs, AGREED, REFUSING_BASE, REFUSING_BASE_2 } from './helpers'
 import { writeQrVideo } from './qrMedia'
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
 
 const CONFIG = {
   urlid: 'cam1',
-  synergyurl: 'http://127.0.0.1:18401',
-  caurl: 'http://127.0.0.1:18402',
+  synergyurl: REFUSING_BASE,
+  caurl: REFUSING_BASE_2,
   appid: 'demo',
   appkey: 'cam-secret',
   beizhu: '摄像头院区',

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, topRoute, push, API_BASE, STANDIN_QR_PNG, swipeOpen } from './helpers'
+import { presetPrefs, AGREED, topRoute, push, API_BASE, STANDIN_QR_PNG, swipeOpen, REFUSING_BASE, REFUSING_BASE_2 } from './helpers'
 import { qrPng } from './qrMedia'
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
@@ -60,7 +60,7 @@ test('agreement gates both add cards; manual entry validates, stores, selects an
   await expect(page.getByTestId('agree-privacy').locator('.van-checkbox__icon--checked')).toBeVisible()
 
   // An empty remark keeps the dialog open and stores nothing.
-  await addByHand(page, { synergyurl: 'http://127.0.0.1:18401', caurl: 'http://127.0.0.1:18402', appid: 'app1', appkey: 'key-1-secret', beizhu: '' })
+  await addByHand(page, { synergyurl: REFUSING_BASE, caurl: REFUSING_BASE_2, appid: 'app1', appkey: 'key-1-secret', beizhu: '' })
   await expect(page.getByTestId('manual-dialog').getByText('请输入备注', { exact: true }).last()).toBeVisible()
   await expect(page.getByTestId('manual-dialog').locator('.manual-error')).toHaveText(['请输入备注'])
   await page.getByTestId('manual-dialog').getByPlaceholder('请输入备注').fill('院区A')
@@ -68,7 +68,7 @@ test('agreement gates both add cards; manual entry validates, stores, selects an
 
   await expect(top(page)).toHaveAttribute('data-route', '/login')
   const prefs = await prefsText(page)
-  expect(prefs).toContain('CapacitorStorage.LOCALURL=s:"http://127.0.0.1:18401"')
+  expect(prefs).toContain(`CapacitorStorage.LOCALURL=s:"${REFUSING_BASE}"`)
   expect(prefs).not.toContain('key-1-secret')
   const keys = await secureKeys(page)
   expect(keys.filter((k) => k.startsWith('service_appkey:'))).toHaveLength(1)
@@ -96,10 +96,10 @@ test('agreement gates both add cards; manual entry validates, stores, selects an
 test('select another, then delete with the two-step swipe button', async ({ page }) => {
   await presetPrefs(page, AGREED)
   await page.goto('/')
-  await addByHand(page, { synergyurl: 'http://a', caurl: 'http://ca', appid: 'a', appkey: 'k', beizhu: '第一' })
+  await addByHand(page, { synergyurl: REFUSING_BASE, caurl: REFUSING_BASE_2, appid: 'a', appkey: 'k', beizhu: '第一' })
   await expect(top(page)).toHaveAttribute('data-route', '/login')
   await push(page, '/service')
-  await addByHand(page, { synergyurl: 'http://b', caurl: 'http://cb', appid: 'b', appkey: 'k2', beizhu: '第二' })
+  await addByHand(page, { synergyurl: REFUSING_BASE_2, caurl: REFUSING_BASE, appid: 'b', appkey: 'k2', beizhu: '第二' })
   await expect(top(page)).toHaveAttribute('data-route', '/login')
   await push(page, '/service')
   const rows = top(page).getByTestId('service-row')
@@ -107,7 +107,7 @@ test('select another, then delete with the two-step swipe button', async ({ page
 
   await rows.filter({ hasText: '第一' }).tap()
   await expect(top(page)).toHaveAttribute('data-route', '/login')
-  expect(await prefsText(page)).toContain('CapacitorStorage.LOCALURL=s:"http://a"')
+  expect(await prefsText(page)).toContain(`CapacitorStorage.LOCALURL=s:"${REFUSING_BASE}"`)
   await push(page, '/service')
 
   const row = top(page).locator('.service-row-wrap', { hasText: '第一' })
@@ -143,7 +143,7 @@ test('album picture without a camera: stores the configuration and returns to "/
   await expect(page.getByText('数据格式错误，请选择正确的服务配置二维码')).toBeVisible()
 
   const good = await qrPng(
-    JSON.stringify({ urlid: 'alb1', synergyurl: 'http://127.0.0.1:18401', caurl: 'http://127.0.0.1:18402', appid: 'demo', appkey: 'album-secret', beizhu: '相册院区' }),
+    JSON.stringify({ urlid: 'alb1', synergyurl: REFUSING_BASE, caurl: REFUSING_BASE_2, appid: 'demo', appkey: 'album-secret', beizhu: '相册院区' }),
   )
   chooser = page.waitForEvent('filechooser')
   await page.getByTestId('qr-album').tap()
@@ -156,8 +156,9 @@ test('album picture without a camera: stores the configuration and returns to "/
 })
 
 test('fresh profile: agree, add the stand-in server\'s demo configuration from its QR picture, select it, reach "/login"', async ({ page }) => {
+  // The stand-in server writes its QR picture as it starts.
   const png = path.resolve(STANDIN_QR_PNG)
-  test.skip(!fs.existsSync(png), 'the stand-in server writes its QR picture at start')
+  await expect.poll(() => fs.existsSync(png) && fs.statSync(png).size > 0, { timeout: 30_000 }).toBe(true)
   await page.goto('/')
   await page.getByRole('button', { name: '同意', exact: true }).tap()
   await expect(page.getByTestId('agree-privacy').locator('.van-checkbox__icon--checked')).toBeVisible()
@@ -176,4 +177,23 @@ test('fresh profile: agree, add the stand-in server\'s demo configuration from i
   expect(prefs).toContain(`CapacitorStorage.LOCALURL=s:"${API_BASE}"`)
   expect(prefs).not.toContain('mhdemo-appkey')
   expect((await secureKeys(page)).some((k) => k.startsWith('service_appkey:mh-demo-'))).toBe(true)
+})
+
+test('"切换服务" → "扫码添加": the fresh "/service" back arrow leads to "/login"', async ({ page }) => {
+  await presetPrefs(page, AGREED)
+  await page.goto('/')
+  await addByHand(page, { synergyurl: REFUSING_BASE, caurl: REFUSING_BASE_2, appid: 'a', appkey: 'k', beizhu: '第一' })
+  await expect(top(page)).toHaveAttribute('data-route', '/login')
+  await top(page).getByTestId('change-server').tap()
+  await expect(top(page)).toHaveAttribute('data-route', '/service')
+  await top(page).getByText('扫码添加').tap()
+  await expect(top(page)).toHaveAttribute('data-route', '/qrScan')
+  const good = await qrPng(JSON.stringify({ urlid: 'sw2', synergyurl: REFUSING_BASE_2, caurl: REFUSING_BASE, appid: 'b', appkey: 'k2', beizhu: '第二' }))
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('qr-album').tap()
+  await (await chooser).setFiles({ name: 'good.png', mimeType: 'image/png', buffer: good })
+  await expect(top(page)).toHaveAttribute('data-route', '/service')
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('切换服务')
+  await top(page).locator('.van-nav-bar__left').tap()
+  await expect(top(page)).toHaveAttribute('data-route', '/login')
 })

@@ -398,6 +398,11 @@ describe('signing', () => {
     const before = (await ca.holder(A, ID))!.finished.length
     expect(await caInvokeRaw('qrSignWithPin', { ...me, PIN })).toMatch(/^SUCCESS/)
     expect((await ca.holder(A, ID))!.finished.length).toBe(before + 1)
+    // Without a task id: the newest waiting task, on any day.
+    const [newest] = await ids()
+    ca.qrProvider = () => '{"caStandIn":"sign"}'
+    expect(await caInvokeRaw('qrSignWithPin', { ...me, PIN })).toMatch(/^SUCCESS/)
+    expect((await ca.holder(A, ID))!.finished).toContain(newest)
     ca.qrProvider = () => null
     expect((await rejection(caInvokeRaw('qrSignWithPin', { ...me, PIN }))).code).toBe('89000001')
     expect((await rejection(caInvokeRaw('qrSignWithPin', { ...me, PIN: '000000' }))).code).toBe('89005007')

@@ -3,7 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
-import { AccountDialogs } from '@/util/AccountDialogs'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager } from '@/net/api/api_service'
 import { parseJsonMap, stringifyJson } from '@/net/beans/json'
@@ -80,7 +80,8 @@ afterEach(() => {
 function screen(): SingInByOtherLogic {
   const l = new SingInByOtherLogic()
   const entity = LoginByPhoneEntity.fromJson(parseJsonMap(`{"userid":"WZS0001","username":"赵晓雪","idcard":${ID},"mobile":13900000011}`))
-  l.entry = { id: 9, name: '/singinByOther', arguments: entity, parameters: {}, resolve: () => {} }
+  if (navigator.currentName !== '/singinByOther') void navigator.push('/singinByOther', { arguments: entity })
+  l.entry = navigator.top!
   l.initData()
   return l
 }
@@ -224,7 +225,7 @@ describe('co-signing with received grants', () => {
     await Prefs.setString('ActiveMMSPID', 'G1')
     let shown: unknown[] = []
     let pick!: (g: unknown) => void
-    vi.spyOn(AccountDialogs, 'showAuthList').mockImplementation((items: unknown[], onPick: (g: never) => void) => {
+    vi.spyOn(SmartDialogUtils, 'showAuthList').mockImplementation(async (items: unknown[], onPick: (g: never) => void) => {
       shown = items
       pick = onPick as (g: unknown) => void
     })
@@ -236,6 +237,19 @@ describe('co-signing with received grants', () => {
     await l.loading
     expect(await active()).toEqual(['G2', '授权人2', '900002'])
     expect([l.activeName, l.endTime]).toEqual(['授权人2', '2030-01-02 12:00:00'])
+  })
+
+  it('a list that arrives after the screen was replaced opens no dialog over the new one', async () => {
+    const shown = vi.spyOn(SmartDialogUtils, 'showAuthList').mockImplementation(async () => {})
+    let answer!: () => void
+    server.on('/system/pd/getUserEmpowerByIdcard', () => new Promise((r) => (answer = () => r({ code: 200, msg: 'ok', data: grants }))))
+    const l = screen()
+    l.flushList()
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    void navigator.replaceAll('/login')
+    answer()
+    await l.loading
+    expect(shown).not.toHaveBeenCalled()
   })
 
   it('an empty list drops the grantor but keeps the PIN', async () => {

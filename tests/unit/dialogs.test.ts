@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import OverlayHost from '@/component/OverlayHost.vue'
 import { overlays } from '@/util/overlays'
-import { SmartDialogUtils } from '@/util/DialogUtil'
+import { SmartDialogUtils, UserItem } from '@/util/DialogUtil'
+import { AppVersionEntity } from '@/net/beans/app_version_entity'
 import { YearMonthPicker } from '@/component/year_month_picker/YearMonthPicker'
 import { navigator } from '@/router/navigator'
 import { handleBackKey } from '@/router/backKey'
@@ -187,5 +188,22 @@ describe('text from outside', () => {
     await button('是')
     expect(q('[data-dialog="choice"] img')).toBeNull()
     expect(q('.app-dialog__message')?.textContent).toBe('<img src=x onerror="window.__x=1">')
+  })
+})
+
+describe('the dialogs of accounts, updates and server entry under their shared name', () => {
+  const entity = Object.assign(new AppVersionEntity(), { version: '2.2.0', description: '修复', downloadurl: 'http://127.0.0.1:1/app.apk' })
+  it.each<[string, () => Promise<void>, string]>([
+    ['showChooseLogin', () => SmartDialogUtils.showChooseLogin('请选择登录证书', [new UserItem('张明远', 'D1', false)], () => {}), '请选择登录证书'],
+    ['showAuthList', () => SmartDialogUtils.showAuthList([{ username: '张明远', mobile: '13900000001' }], () => {}), '张明远'],
+    ['showExit', () => SmartDialogUtils.showExit(), '退出登录'],
+    ['showSignTimePicker', () => SmartDialogUtils.showSignTimePicker(() => {}), '1小时'],
+    ['showSubmitZC', () => SmartDialogUtils.showSubmitZC(), '注册成功'],
+    ['showUpdate', () => SmartDialogUtils.showUpdate(entity, '2.2.0'), '2.2.0'],
+    ['showManualDialog', () => SmartDialogUtils.showManualDialog(() => {}), '协同地址'],
+  ])('%s opens its dialog', async (_name, open, text) => {
+    await open()
+    expect(overlays.entries).toHaveLength(1)
+    await vi.waitFor(() => expect(document.body.textContent).toContain(text))
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
-import { AccountDialogs } from '@/util/AccountDialogs'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import { EnrollLogic } from '@/pages/log_in/enroll/enrollLogic'
 import { installFakeServer, type FakeServer } from './accountFakes'
 import { spyToasts } from './toastSpy'
@@ -67,7 +67,7 @@ describe('registration', () => {
     vi.useFakeTimers()
     const l = filled({ pwd: '12', id: '110105194912310021', dept: ' 外科 ' })
     expect([l.passwordMsg, l.idMsg, l.phoneMsg]).toEqual(['密码格式为6-12位', '请输入正确的证件号码', ''])
-    const zc = vi.spyOn(AccountDialogs, 'showSubmitZC').mockImplementation(() => {})
+    const zc = vi.spyOn(SmartDialogUtils, 'showSubmitZC').mockImplementation(async () => {})
     const back = vi.spyOn(navigator, 'back')
     const done = l.toSubmit()
     await vi.advanceTimersByTimeAsync(0)
@@ -83,6 +83,20 @@ describe('registration', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(back).toHaveBeenCalledWith('back')
+  })
+
+  it('an acceptance that arrives after the screen was replaced opens no dialog over the new one', async () => {
+    const zc = vi.spyOn(SmartDialogUtils, 'showSubmitZC').mockImplementation(async () => {})
+    let answer!: () => void
+    server.on('/system/wzs/add', () => new Promise((r) => (answer = () => r({ code: 200, msg: 'ok', data: null }))))
+    const l = filled()
+    const done = l.toSubmit()
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    void navigator.replaceAll('/login')
+    answer()
+    await done
+    expect(zc).not.toHaveBeenCalled()
+    expect([l.submitting, navigator.currentName]).toEqual([false, '/login'])
   })
 
   it('a refusal shows its message and keeps the form; a transport failure says the network failed', async () => {

@@ -15,7 +15,9 @@ beforeEach(async () => {
   spyToasts(toasts)
   server = installFakeServer()
 })
-afterEach(() => {
+afterEach(async () => {
+  // A tab's refresh loads its controller lazily: let it land here, not in the next test.
+  await vi.dynamicImportSettled()
   clearControllers()
   vi.restoreAllMocks()
 })

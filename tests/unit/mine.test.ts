@@ -3,7 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { CaPlatformError, setCaBackendForTests } from '@/platform/ca/channel'
 import { navigator } from '@/router/navigator'
-import { AccountDialogs } from '@/util/AccountDialogs'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { MineLogic, greetingWord, minuteText } from '@/pages/mine/mineLogic'
@@ -71,7 +71,7 @@ describe('personal page', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 9, 9, 5, 30))
     ca.on('setAutoSignTime', () => 'SUCCESS')
-    vi.spyOn(AccountDialogs, 'showSignTimePicker').mockImplementation((cb: (h: number) => void) => cb(hours))
+    vi.spyOn(SmartDialogUtils, 'showSignTimePicker').mockImplementation(async (cb: (h: number) => void) => cb(hours))
     const l = new MineLogic()
     l.autoSignTime()
     await vi.waitFor(() => expect(Prefs.getString('AUTO_SIGN_TIME')).not.toBeNull())

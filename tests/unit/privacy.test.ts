@@ -7,6 +7,7 @@ import { appClosed } from '@/platform/app'
 import { checkAndShowPrivacyDialog, agreePrivacy, resetPrivacyCheck } from '@/pages/privacy/privacyCheck'
 import { PermissionUtils } from '@/util/PermissionUtil'
 import { safeWebAddress, userAgreementAddress } from '@/pages/privacy/webAddress'
+import { agreementSource } from '@/pages/privacy/privacyLogic'
 
 type Actions = { onDisagree: () => void; onOpenPolicy: () => void; onAgree: () => void }
 const privacy = () => overlays.entries.find((e) => 'onAgree' in e.props)
@@ -134,5 +135,24 @@ describe('camera note', () => {
     const shown = overlays.entries.filter((e) => e.kind === 'notice')
     expect(shown).toHaveLength(notices * 2)
     if (notices) expect(shown[0].props.title).toBe('相机相册权限说明')
+  })
+})
+
+describe('the agreement page or the bundled text', () => {
+  const page = (status: number, type = 'text/html; charset=utf-8') => async (url: string) =>
+    url.includes('agree.html') ? new Response('<p>协议</p>', { status, headers: { 'content-type': type } }) : new Response('本地协议', { status: 200 })
+  it.each<[string, string | null, (u: string) => Promise<Response>, object]>([
+    ['the page answers', 'http://his.example/agree.html', page(200), { url: 'http://his.example/agree.html' }],
+    ['a 404 (JSON)', 'http://his.example/agree.html', page(404, 'application/json'), { text: '本地协议' }],
+    ['a 200 that is no page', 'http://his.example/agree.html', page(200, 'application/json'), { text: '本地协议' }],
+    ['no server reached', 'http://his.example/agree.html', async (u) => (u.includes('agree.html') ? Promise.reject(new TypeError('Failed to fetch')) : new Response('本地协议')), { text: '本地协议' }],
+    ['no address', null, page(200), { text: '本地协议' }],
+  ])('%s', async (_n, address, fetcher, want) => {
+    vi.stubGlobal('fetch', vi.fn((u: string) => fetcher(String(u))))
+    try {
+      expect(await agreementSource(address, 'data/PrivacyAgreement.txt')).toEqual(want)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -66,6 +66,17 @@ describe('ServiceLogic', () => {
     expect([s!.synergyurl, s!.caurl, Prefs.getString('LOCALURL')]).toEqual(['http://s:8080', 'https://c', 'http://s:8080'])
   })
 
+  it('the back arrow goes back; alone on the stack it leads to "/login"', () => {
+    const l = new ServiceLogic()
+    void navigator.push('/qrScan')
+    void navigator.replaceAll('/service')
+    l.back()
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login'])
+    void navigator.push('/service')
+    l.back()
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login'])
+  })
+
   it('tapping the selected row goes to "/login" without writing; another row selects it', async () => {
     await ServiceStorageUtil.addOrUpdateService(item('u1'))
     await ServiceStorageUtil.addOrUpdateService(item('u2'))

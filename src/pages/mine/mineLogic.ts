@@ -1,6 +1,5 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
@@ -98,7 +97,7 @@ export class MineLogic extends Logic {
   }
 
   autoSignTime(): void {
-    AccountDialogs.showSignTimePicker((hours: number) => void this.setTime(hours * 60))
+    void SmartDialogUtils.showSignTimePicker((hours: number) => void this.setTime(hours * 60))
   }
 
   async setTime(minutes: number): Promise<void> {
@@ -120,6 +119,6 @@ export class MineLogic extends Logic {
   }
 
   logout(): void {
-    AccountDialogs.showExit()
+    void SmartDialogUtils.showExit()
   }
 }

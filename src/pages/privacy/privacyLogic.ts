@@ -11,6 +11,22 @@ export async function loadAssetText(path: string): Promise<string | null> {
   }
 }
 
+/**
+ * What "隐私协议" shows: the agreement page when it answers, else the bundled text. A frame would
+ * show whatever comes back, an error page included.
+ */
+export async function agreementSource(address: string | null, bundled: string): Promise<{ url: string } | { text: string }> {
+  if (address) {
+    try {
+      const res = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' })
+      if (res.ok && /html/i.test(res.headers.get('content-type') ?? '')) return { url: address }
+    } catch {
+      // Not reachable from here: the bundled text.
+    }
+  }
+  return { text: (await loadAssetText(bundled)) ?? '' }
+}
+
 /** A screen that shows an agreement text loaded from the app's assets. */
 export abstract class AgreementTextLogic extends Logic {
   abstract title: string

@@ -5,7 +5,7 @@ import { SmartDialogUtils } from '@/util/DialogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { ServiceItem } from '@/net/beans/service_item'
 import { runLogged } from '@/util/errors'
-import { showManualDialog, type ManualConfig } from './manualDialog'
+import type { ManualConfig } from './manualDialog'
 
 const AGREE_PRIVACY = 'agreePrivacy'
 
@@ -54,7 +54,7 @@ export class ServiceLogic extends Logic {
       SmartDialogUtils.warning('请先同意隐私协议')
       return
     }
-    showManualDialog((config) => this.saveManual(config))
+    void SmartDialogUtils.showManualDialog((config) => this.saveManual(config))
   }
 
   /** The manual dialog's save: a new configuration becomes the current one at once. */
@@ -82,6 +82,12 @@ export class ServiceLogic extends Logic {
     })
     await ServiceStorageUtil.addOrUpdateService(item)
     await this.selectService(item)
+  }
+
+  /** The back arrow; alone on the stack (after a scan replaced every screen) it leads to "/login". */
+  back(): void {
+    if (navigator.canGoBack()) navigator.back()
+    else void navigator.replaceAll('/login')
   }
 
   /** A tap on a row: the selected one goes straight to "/login". */

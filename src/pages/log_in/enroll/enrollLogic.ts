@@ -1,6 +1,5 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { navigator } from '@/router/navigator'
@@ -124,7 +123,11 @@ export class EnrollLogic extends Logic {
       return
     }
     LogUtil.logInfo(jsonText(bean.data) + '---------------')
-    AccountDialogs.showSubmitZC()
+    if (!this.isOnTop) {
+      this.submitting = false
+      return
+    }
+    void SmartDialogUtils.showSubmitZC()
     await new Promise((r) => setTimeout(r, 1000))
     this.submitting = false
     if (this.entry && navigator.top === this.entry) navigator.back('back')

@@ -1,6 +1,5 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
@@ -199,7 +198,8 @@ export class SingInByOtherLogic extends Logic {
       await this.dropAuthorization()
       return
     }
-    AccountDialogs.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
+    if (!this.isOnTop) return
+    void SmartDialogUtils.showAuthList(list, (grant: AuthItemBeans) => this.pick(grant))
   }
 
   /** A grant picked from the list (tests await the activation). */

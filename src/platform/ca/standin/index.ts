@@ -48,6 +48,11 @@ function fail(code: string, message: string): never {
   throw new CaPlatformError(code, message)
 }
 
+/** Tasks as the lists show them: the newest first. */
+function newestFirst(items: SignListItem[]): SignListItem[] {
+  return [...items].sort((a, b) => (a.createtime < b.createtime ? 1 : a.createtime > b.createtime ? -1 : 0))
+}
+
 const DATE_RE = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/
 
 /** "yyyy-M-d H:mm:ss" (month, day and hour with or without their zero) to epoch ms, or null. */
@@ -510,7 +515,7 @@ export class CaStandIn implements CaBackend {
     async getUnSignList(this: CaStandIn, args: CaArgs): Promise<string> {
       const rec = await this.holder(args)
       const { page, size } = this.pageArgs(args)
-      const items = [...rec.unsigned].sort((a, b) => (a.createtime < b.createtime ? 1 : a.createtime > b.createtime ? -1 : 0))
+      const items = newestFirst(rec.unsigned)
       return this.pageReply(items, page, size)
     },
 
@@ -565,6 +570,8 @@ export class CaStandIn implements CaBackend {
       } catch {
         taskId = null
       }
+      // A code without a task id signs the newest waiting task, whatever day it was seeded.
+      if (taskId === '') taskId = newestFirst(rec.unsigned)[0]?.id ?? ''
       if (taskId != null) {
         const [done] = await this.signIds(rec, [taskId])
         return done ? this.signedReply(rec, done) : 'FAIL:任务不存在'
