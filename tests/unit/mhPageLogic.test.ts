@@ -9,7 +9,7 @@ import { spyToasts, type Toast } from './toastSpy'
 
 const toasts: Toast[] = []
 let server: FakeServer
-const names = (l: { name: string }[]) => l.map((m) => m.name)
+const names = (l: readonly { name: string }[]) => l.map((m) => m.name)
 
 beforeEach(async () => {
   await Prefs.openMemory({ MMSPID: 'MH001' })
