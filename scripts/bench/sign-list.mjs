@@ -15,9 +15,9 @@ const out = 'dist-bench'
 // The test-mode build: the CA stand-in's seeding knob is only there.
 if (spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1)
 
-const port = Number(process.env.BENCH_PORT ?? 4273) + 1
-const server = await serveStatic(out, port)
-const base = `http://127.0.0.1:${port}`
+// Any free port: the machine may run other benches at once.
+const server = await serveStatic(out, 0)
+const base = `http://127.0.0.1:${server.address().port}`
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 

@@ -55,6 +55,14 @@ export const portalPictures = {
   'static/borrow_bg1': glyph('#FFFFFF', '<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6M9 12h6M9 16h3"/>', 30, 1.8),
   'static/borrow_bg2': glyph('#FFFFFF', '<rect x="4" y="4" width="16" height="16" rx="3"/><path d="m8.5 12 2.5 2.5 4.5-5"/>', 30, 1.8),
   'static/borrow_bg3': glyph('#FFFFFF', '<circle cx="12" cy="12" r="8"/><path d="M12 8v4l3 2"/>', 30, 1.8),
+  'static/statistics_bg': (() => {
+    const [id, defs] = grad('#3A9BFF', '#1570E0')
+    return pic(345, 140, `${defs}<rect width="345" height="140" rx="10" fill="url(#${id})"/><circle cx="310" cy="18" r="64" fill="#fff" opacity="0.10"/><circle cx="240" cy="150" r="50" fill="#fff" opacity="0.08"/>`)
+  })(),
+  'static/new_bg': (() => {
+    const [id, defs] = grad('#F2F7FF', '#DCEAFF', 'x2="0" y2="1"')
+    return pic(288, 240, `${defs}<rect width="288" height="240" rx="10" fill="url(#${id})"/><circle cx="260" cy="20" r="46" fill="#fff" opacity="0.5"/>`)
+  })(),
   'static/borrow_bg': pic(345, 130, `${bDefs}<rect width="345" height="130" rx="10" fill="url(#${bId})"/>
     <circle cx="300" cy="20" r="60" fill="#fff" opacity="0.45"/><rect x="262" y="46" width="50" height="62" rx="6" fill="#fff" opacity="0.8"/>
     <path d="M272 62h30M272 74h30M272 86h20" stroke="${B}" stroke-width="4" stroke-linecap="round" opacity="0.3"/>`),

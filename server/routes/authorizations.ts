@@ -99,8 +99,11 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     const g = s.list.find((x) => x.pdid === text(b.pdid) && normalId(x.userid) === normalId(text(b.userid)))
     if (!g) return sendJson(reply, fail('授权不存在'))
     if (!inForce(g)) return sendJson(reply, fail('授权已过期或已终止'))
+    const t = now().getTime()
+    // Codes nobody can redeem any more are forgotten.
+    for (const [k, v] of s.tickets) if (v.used || v.expiresAt < t) s.tickets.delete(k)
     const ticket = randomBytes(16).toString('hex')
-    s.tickets.set(ticket, { pdid: g.pdid, expiresAt: now().getTime() + TICKET_TTL_MS, used: false })
+    s.tickets.set(ticket, { pdid: g.pdid, expiresAt: t + TICKET_TTL_MS, used: false })
     return sendJson(reply, ok({ code: activationText(g, ticket), pd: delegatedPin(s, g) }, '获取成功'))
   })
 

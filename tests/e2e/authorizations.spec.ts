@@ -98,6 +98,13 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await b.getByRole('button', { name: '确定' }).tap()
   await toast(b, '签名成功')
   await expect(tasks).toHaveAttribute('data-count', String(count - 1))
+  // A QR code signed with A's certificate; the list stays as it was.
+  await b.getByTestId('roger-scan').tap()
+  await expect(b.getByTestId('ca-scanner')).toBeVisible()
+  await b.getByTestId('ca-scan-input').fill('门诊处方 2026-001')
+  await b.getByTestId('ca-scan-submit').tap()
+  await toast(b, '扫码签名成功')
+  await expect(tasks).toHaveAttribute('data-count', String(count - 1))
   // At the end of the list the footer says there is nothing more.
   const footer = b.getByTestId('load-more')
   await footer.scrollIntoViewIfNeeded()
@@ -128,4 +135,10 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await b.getByRole('button', { name: '确定' }).tap()
   await toast(b, '授权已过期或无效，请重新选择授权')
   await expect(tasks).toHaveAttribute('data-count', String(count - 1))
+
+  // The revocation is B's newest notice, unread again.
+  await b.getByTestId('auth-bell').tap()
+  await expect(b.getByTestId('message-title').first()).toHaveText('来自张明远的授权终止')
+  await expect(b.getByTestId('message-title').nth(1)).toHaveText('来自张明远的授权')
+  await look(b, 'messages-revoked')
 })

@@ -135,3 +135,37 @@ test('borrowing: an application with reports picked, an approval, the records an
   await top(page).getByTestId('mr-flow').getByText('查看').first().tap()
   await expect(top(page).locator('.van-nav-bar__title')).toHaveText('住院病案首页')
 })
+
+test('statistics: the rings, a patient popup, the defect chart, and an exported report downloaded', async ({ page }) => {
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: API_BASE + '/ca' })
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  await push(page, '/medicalRecordPortal')
+  await top(page).getByTestId('mr-tile-/mrStatistics').tap()
+  await expect.poll(() => topRoute(page)).toBe('/mrStatistics')
+  await expect(top(page).getByTestId('mr-next-day')).toBeDisabled()
+  await top(page).getByTestId('mr-prev-day').tap()
+  await expect(top(page).getByTestId('mr-next-day')).toBeEnabled()
+  await expect(top(page).getByTestId('mr-ring')).toHaveCount(3)
+  await top(page).getByTestId('mr-stat-patient').first().getByText('查看').tap()
+  await expect(top(page).getByTestId('mr-stat-popup')).toContainText('缺失报告单明细')
+  await expect(top(page).getByTestId('mr-ring')).toHaveCount(0)
+  if (shots) await page.screenshot({ path: `${shots}/mrStatPopup.png` })
+  await top(page).getByTestId('mr-stat-close').tap()
+  await expect(top(page).getByTestId('mr-ring')).toHaveCount(3)
+
+  await top(page).getByTestId('mr-tab-1').tap()
+  await expect(top(page).getByTestId('mr-defect-chart').locator('canvas')).toBeVisible()
+  await expect(top(page).getByTestId('mr-defect-legend')).toHaveText(/待整改 4\s*已整改 2/)
+  await top(page).getByTestId('mr-defect-row').nth(3).getByText('查看').tap()
+  await expect(top(page).getByTestId('mr-defect-item')).toHaveText(['谈话记录单未签名'])
+  await top(page).getByTestId('mr-stat-close').tap()
+  if (shots) await page.screenshot({ path: `${shots}/mrStatDefects.png` })
+
+  // The browser build hands the report over as a download where it cannot share files.
+  const download = page.waitForEvent('download')
+  await top(page).getByTestId('mr-export-defects').tap()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^缺陷病案明细_\d{4}-\d{2}-\d{2}\.pdf$/)
+  await expect(toast(page, '导出成功')).toBeVisible()
+})

@@ -53,6 +53,8 @@ test('a doctor box and a patient box are placed, one dragged to page 2, kept in 
   await screen.getByTestId('sign-box-menu').tap()
   await screen.getByRole('menuitem', { name: '添加患者' }).tap()
   await expect(page.getByText('请先确定已添加的医生签名位')).toBeVisible()
+  // the toast takes touches while it shows; a tap meanwhile would scroll the clipped viewer natively
+  await expect(page.getByText('请先确定已添加的医生签名位')).toBeHidden()
   await current.tap()
   const doctor = screen.getByTestId('sign-box-doctor')
   await expect(doctor).toHaveText(/医生签名位 1/)

@@ -3,21 +3,10 @@ import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { DEFAULT_ID_TYPE, serverIdTypeName } from '@/platform/patient_sign/idTypes'
 import { PlatformUtil, maskName, type SignResult } from '@/platform/patient_sign/PlatformUtil'
+import type { SignPosition } from './signCoordinates'
 
-/** The keys of a patient box this flow reads and writes (the box map has more). */
-export interface PatientBox {
-  positionId?: string | number | null
-  confirmed?: boolean
-  patientName?: string
-  patientIdCard?: string
-  patientIdType?: string
-  signPic?: string
-  signPicSize?: number
-  eviPic?: string
-  eviPicSize?: number
-  dateTime?: string
-  [key: string]: unknown
-}
+/** A patient box: the box map of the preview. */
+export type PatientBox = SignPosition
 
 /** What the flow needs of the preview screen's controller. */
 export interface PatientSignHost {

@@ -35,6 +35,8 @@ export class MessageLogic extends Logic {
   refreshController = new RefreshState()
   hasNotices = false
   notices: MessageInfoEntity[] = []
+  /** A load was sent before: the controller outlived an earlier opening of the screen, or the bell's dot made it. */
+  hasLoaded = false
 
   /** The notices being shown (none once a reply said there are none). */
   get shown(): MessageInfoEntity[] {
@@ -50,6 +52,7 @@ export class MessageLogic extends Logic {
    * (a refused or failed load gives false). Callers need not wait.
    */
   async initData(): Promise<boolean> {
+    this.hasLoaded = true
     const bean = await postBean('/system/log/selectLog', { userid: Prefs.getString('MMSPID') })
     if (!bean) return false
     if (bean.code !== 200) {
@@ -74,6 +77,11 @@ export class MessageLogic extends Logic {
       logRequestError(e)
       return false
     }
+  }
+
+  /** The screen opens: a controller kept from before shows what happened since. */
+  opened(): void {
+    if (this.hasLoaded) void this.initData()
   }
 
   refreshData(): void {

@@ -4,6 +4,7 @@ import { AccountDialogs } from '@/util/AccountDialogs'
 import { AuthStorageUtil } from '@/util/AuthStorageUtil'
 import { AuthSdkUtil } from '@/util/AuthSdkUtil'
 import { LogUtil, trace } from '@/util/LogUtil'
+import { errorText } from '@/util/errors'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
@@ -431,6 +432,9 @@ export class RogerLogic extends Logic {
     this.isSigning = true
     try {
       await run()
+    } catch (e) {
+      // Nothing awaits a signing flow: what the steps did not report ends here.
+      this._logAuth('代签流程异常: ' + errorText(e))
     } finally {
       this.isSigning = false
     }

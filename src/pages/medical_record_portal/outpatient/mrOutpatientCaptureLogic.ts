@@ -7,30 +7,32 @@ import { pickImages } from '@/platform/imagePicker'
 import { LogUtil } from '@/util/LogUtil'
 import { errorText } from '@/util/errors'
 import { MrOutpatientStore, type MrOutpatientConsultationItem, type MrOutpatientPhoto } from '../mrOutpatientStore'
+import { asConsultation } from './mrOutpatientListsLogic'
 
 /** Pictures of one consultation enter the store here: camera in a loop, the album, the mock upload. */
 export class MrOutpatientCaptureLogic extends Logic {
-  consultation!: MrOutpatientConsultationItem
+  /** Every caller hands one over; opened bare by its route name, the screen stays empty. */
+  consultation: MrOutpatientConsultationItem | null = null
   selectedCategory: string = MrOutpatientStore.categories[0]
   photos: MrOutpatientPhoto[] = []
 
   override onInit(): void {
-    this.consultation = this.entry?.arguments as MrOutpatientConsultationItem
+    this.consultation = asConsultation(this.entry?.arguments)
     this._refreshPhotos()
   }
 
   _refreshPhotos(): void {
-    this.photos = MrOutpatientStore.photosForConsultation(this.consultation.id)
+    this.photos = this.consultation ? MrOutpatientStore.photosForConsultation(this.consultation.id) : []
   }
 
   get pendingUploadCount(): number {
     void this.photos
-    return MrOutpatientStore.pendingUploadCount(this.consultation.id)
+    return this.consultation ? MrOutpatientStore.pendingUploadCount(this.consultation.id) : 0
   }
 
   get missingCategories(): string[] {
     void this.photos
-    return MrOutpatientStore.missingCategories(this.consultation.id)
+    return this.consultation ? MrOutpatientStore.missingCategories(this.consultation.id) : []
   }
 
   selectCategory(category: string): void {
@@ -43,6 +45,8 @@ export class MrOutpatientCaptureLogic extends Logic {
   }
 
   async capturePhoto(): Promise<void> {
+    const consultation = this.consultation
+    if (!consultation) return
     if (!(await PermissionUtils.askCamera())) {
       SmartDialogUtils.warning('需要相机权限才能拍摄病案')
       return
@@ -52,7 +56,7 @@ export class MrOutpatientCaptureLogic extends Logic {
       for (;;) {
         const path = await takePhoto({ quality: 85 })
         if (!path) break
-        MrOutpatientStore.addPhoto(this.selectedCategory, this.consultation.id, path)
+        MrOutpatientStore.addPhoto(this.selectedCategory, consultation.id, path)
         this._refreshPhotos()
         count++
         const again = await SmartDialogUtils.showChoice('拍摄成功', `是否继续拍摄当前分类「${this.selectedCategory}」？`, '继续拍摄', '完成')
@@ -75,7 +79,7 @@ export class MrOutpatientCaptureLogic extends Logic {
       SmartDialogUtils.warning('相册打开失败，请稍后重试')
       return
     }
-    if (paths.length === 0) return
+    if (paths.length === 0 || !this.consultation) return
     for (const p of paths) MrOutpatientStore.addPhoto(this.selectedCategory, this.consultation.id, p)
     this._refreshPhotos()
     SmartDialogUtils.success(`已添加 ${paths.length} 张影像`)
@@ -86,9 +90,11 @@ export class MrOutpatientCaptureLogic extends Logic {
       SmartDialogUtils.warning('当前没有待上传的影像')
       return
     }
+    const consultation = this.consultation
+    if (!consultation) return
     SmartDialogUtils.showLoading('正在上传...')
     try {
-      const n = await MrOutpatientStore.mockUploadConsultation(this.consultation.id)
+      const n = await MrOutpatientStore.mockUploadConsultation(consultation.id)
       SmartDialogUtils.closeLoading()
       SmartDialogUtils.success(`已成功上传 ${n} 张至服务器（演示）`)
       this._refreshPhotos()

@@ -154,6 +154,12 @@ export class MrOutpatientBrowseLogic extends ScopedLogic {
   }
 }
 
+/** The route argument as a consultation of the store, or null. */
+export function asConsultation(arg: unknown): MrOutpatientConsultationItem | null {
+  const id = arg != null && typeof arg === 'object' ? (arg as { id?: unknown }).id : undefined
+  return typeof id === 'string' ? (MrOutpatientStore.consultationById(id) ?? (arg as MrOutpatientConsultationItem)) : null
+}
+
 /** "报告 N 张 · M 个分类", or "暂无报告影像". */
 export function browseSummary(consultationId: string): { text: string; groups: Array<{ category: string; count: number }> } {
   const groups = MrOutpatientStore.photosGroupedByCategory(consultationId).map((g) => ({ category: g.category, count: g.photos.length }))
@@ -162,23 +168,24 @@ export function browseSummary(consultationId: string): { text: string; groups: A
 }
 
 export class MrOutpatientBrowseDetailLogic extends Logic {
-  consultation!: MrOutpatientConsultationItem
+  /** Every caller hands one over; opened bare by its route name, the screen shows nothing to browse. */
+  consultation: MrOutpatientConsultationItem | null = null
   currentPages: Record<string, number> = {}
   /** Bumped on the return from the capture screen, so the groups are read again. */
   version = 0
 
   override onInit(): void {
-    this.consultation = this.entry?.arguments as MrOutpatientConsultationItem
+    this.consultation = asConsultation(this.entry?.arguments)
   }
 
   get groups(): Array<{ category: string; photos: MrOutpatientPhoto[] }> {
     void this.version
-    return MrOutpatientStore.photosGroupedByCategory(this.consultation.id)
+    return this.consultation ? MrOutpatientStore.photosGroupedByCategory(this.consultation.id) : []
   }
 
   get allPhotos(): MrOutpatientPhoto[] {
     void this.version
-    return MrOutpatientStore.allPhotosOrdered(this.consultation.id)
+    return this.consultation ? MrOutpatientStore.allPhotosOrdered(this.consultation.id) : []
   }
 
   _openViewer(photos: MrOutpatientPhoto[], index: number): void {
@@ -186,6 +193,7 @@ export class MrOutpatientBrowseDetailLogic extends Logic {
   }
 
   async _goCapture(): Promise<void> {
+    if (!this.consultation) return
     await navigator.push('/mrOutpatientCapture', { arguments: this.consultation })
     this.version++
   }

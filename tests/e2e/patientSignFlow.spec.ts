@@ -1,0 +1,180 @@
+import { test, expect, type Page } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs'
+import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, push, signatureStrokes, topRoute } from './helpers'
+
+// The evidence pictures come from chromium's fake front camera.
+test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } })
+
+const CA_URL = API_BASE + '/ca'
+const APPID = 'e2e-patient-sign'
+const ME = 'MH20240001001'
+const SUBMIT = '/api/patient-signature/multi-submit'
+
+interface Box {
+  positionId: number
+  pageNumber: number
+  posX: number
+  posY: number
+  width: number
+  height: number
+}
+type Win = {
+  __app: {
+    ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> }
+    patientSign(): Promise<{ inkInBoxes(pdf: string, boxes: object[]): Promise<number[]> }>
+  }
+}
+
+const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
+const toast = (page: Page, text: string) => page.locator('.overlay-host, body').getByText(text, { exact: true }).first()
+
+async function openInbox(page: Page): Promise<void> {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL, APPID, MMSPID: ME, UserName: '张明远' })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
+  await page.evaluate(
+    async (s) => {
+      const ca = (window as unknown as Win).__app.ca
+      await ca.reset()
+      await ca.seed(s, [{ msspId: 'MH20240001001', name: '张明远', pin: '135790' }])
+    },
+    { appId: APPID, ETURL: CA_URL },
+  )
+  await push(page, '/mobileSigning')
+  await expect.poll(() => topRoute(page)).toBe('/mobileSigning')
+}
+
+async function serverDoc(index: number): Promise<{ docId: number; status: number; boxes: Box[]; pdf: string }> {
+  const list = (await (await fetch(`${API_BASE}/signing/signingtasks/patient-pending-list?msspId=${ME}`)).json()).data as Array<{ docId: number; status: number; patientSignPositions: Box[] }>
+  const d = list[index]
+  const detail = (await (await fetch(`${API_BASE}/signing/signingtasks/doc-detail?docId=${d.docId}`)).json()).data as { pdfBase64: string }
+  return { docId: d.docId, status: d.status, boxes: d.patientSignPositions, pdf: detail.pdfBase64 }
+}
+
+const posts = async () => ((await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as unknown[]).length
+
+async function bind(page: Page, boxIndex: number, name: string, id: string, type?: string, saved = true): Promise<void> {
+  await top(page).getByTestId('sign-box-patient').nth(boxIndex).tap()
+  const dialog = page.getByTestId('patient-info-dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.getByTestId('patient-info-name').fill(name)
+  if (type) {
+    await dialog.getByTestId('patient-info-type').tap()
+    await page.getByRole('option', { name: type, exact: true }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+  }
+  await dialog.getByTestId('patient-info-id').fill(id)
+  if (type) await page.screenshot({ path: 'test-results/patient-info-dialog.png' })
+  await dialog.getByTestId('patient-info-ok').tap()
+  if (!saved) return
+  await expect(dialog).toBeHidden()
+  // The toast over the screen takes touches until it goes.
+  await expect(toast(page, '已保存患者信息')).toBeHidden()
+}
+
+async function sign(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('patient-pad-title')).toHaveText(`请 ${name} 签名`)
+  const canvas = page.getByTestId('patient-pad-canvas')
+  await drawStrokes(canvas, signatureStrokes())
+  await expect.poll(async () => (await canvasInk(canvas)).count).toBeGreaterThan(500)
+  await page.getByTestId('patient-pad-ok').tap()
+}
+
+/**
+ * Brings the second page's box into view with a finger's pointer events on the viewer (after a drag
+ * through a touch session of its own, the tap on the box clicked nothing here).
+ */
+async function scrollToPage2(page: Page): Promise<void> {
+  const line = Array.from({ length: 12 }, (_, i) => [0.5, 0.8 - (0.7 * i) / 11] as [number, number])
+  await drawStrokes(top(page).getByTestId('pdf-viewer'), [line])
+  await expect(top(page).getByTestId('sign-box-patient').nth(1)).toBeInViewport({ ratio: 1 })
+}
+
+test('a doctor binds two patients, each signs on the pad, and the document opens again signed at its boxes', async ({ page }) => {
+  await openInbox(page)
+  const before = await serverDoc(1)
+  expect(before.boxes.map((b) => b.pageNumber)).toEqual([1, 2])
+  await top(page).getByTestId('inbox-row').nth(1).tap()
+  await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
+  const note = top(page).getByTestId('patient-bottom-note')
+  await expect(note).toHaveText('已加载 2 个签名位置（请为每个签名位置绑定患者信息）')
+
+  await top(page).getByTestId('patient-sign-start').tap()
+  await expect(toast(page, '签名位置1还未绑定患者信息，请点击该签名框绑定')).toBeVisible()
+  // A toast takes touches while it shows.
+  await expect(toast(page, '签名位置1还未绑定患者信息，请点击该签名框绑定')).toBeHidden()
+
+  await bind(page, 0, '周小明', '11010119900101123', undefined, false)
+  await expect(toast(page, '请输入正确的18位身份证号')).toBeVisible()
+  await expect(toast(page, '请输入正确的18位身份证号')).toBeHidden()
+  await page.getByTestId('patient-info-id').fill('110101199001011234')
+  await page.getByTestId('patient-info-ok').tap()
+  await expect(toast(page, '已保存患者信息')).toBeVisible()
+  await expect(toast(page, '已保存患者信息')).toBeHidden()
+  await scrollToPage2(page)
+  await bind(page, 1, '吴秀英', 'E1234567', '护照')
+  await expect(note).toHaveText('已加载 2 个签名位置（已全部绑定患者信息）')
+  await page.screenshot({ path: 'test-results/patient-sign-bound.png' })
+
+  await top(page).getByTestId('patient-sign-start').tap()
+  await sign(page, '周小明')
+  await sign(page, '吴秀英')
+  await expect(toast(page, '签名成功')).toBeVisible()
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/mobileSigning')
+
+  // The server took the evidence: ordered positions with the server's type names.
+  const sent = (await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as Array<{ body: string }>
+  expect(sent).toHaveLength(1)
+  const body = JSON.parse(sent[0].body) as { docId: number; signPositions: Array<Record<string, unknown>>; encryptPackage: string }
+  expect(body.docId).toBe(before.docId)
+  expect(body.signPositions.map((p) => [p.positionId, p.patientName, p.idCardType])).toEqual([
+    [before.boxes[0].positionId, '周小明', 'ID_CARD'],
+    [before.boxes[1].positionId, '吴秀英', 'PASSPORT'],
+  ])
+  expect(body.encryptPackage).not.toMatch(/\s/)
+  const after = await serverDoc(1)
+  expect(after.status).toBe(2)
+
+  // Rendered with pdf.js, the stored PDF has ink inside each box that the original had not.
+  const boxes = before.boxes.map((b) => ({ pageIndex: b.pageNumber, x: b.posX, y: b.posY, width: b.width, height: b.height }))
+  const ink = (pdf: string) => page.evaluate(async ([p, b]) => (await (window as unknown as Win).__app.patientSign()).inkInBoxes(p as string, b as object[]), [pdf, boxes] as const)
+  const [was, now] = [await ink(before.pdf), await ink(after.pdf)]
+  now.forEach((n, i) => expect(n).toBeGreaterThan(was[i] + 300))
+
+  await top(page).getByTestId('inbox-row').nth(1).tap()
+  await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
+  await expect(top(page).locator('canvas').first()).toBeVisible()
+  await page.waitForTimeout(0)
+  await page.screenshot({ path: 'test-results/patient-sign-result.png' })
+})
+
+test('cancel at the second patient posts nothing; a tampered package is refused with "提交失败"', async ({ page }) => {
+  await openInbox(page)
+  await top(page).getByTestId('inbox-row').nth(1).tap()
+  await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
+  await bind(page, 0, '周小明', '110101199001011234')
+  await scrollToPage2(page)
+  await bind(page, 1, '吴秀英', 'E1234567', '护照')
+
+  await top(page).getByTestId('patient-sign-start').tap()
+  await sign(page, '周小明')
+  await expect(page.getByTestId('patient-pad-title')).toHaveText('请 吴秀英 签名')
+  await page.getByTestId('patient-pad-cancel').tap()
+  await expect(toast(page, '签名已取消')).toBeVisible()
+  expect(await posts()).toBe(0)
+  await expect(toast(page, '签名已取消')).toBeHidden()
+
+  // The same evidence but for another patient's picture: the server refuses, the screen stays.
+  await page.route(`**${SUBMIT}`, async (route) => {
+    const b = JSON.parse(route.request().postData() ?? '{}') as { signPositions: Array<{ signPic: string }> }
+    b.signPositions[0].signPic = b.signPositions[1].signPic
+    await route.continue({ postData: JSON.stringify(b) })
+  })
+  await top(page).getByTestId('patient-sign-start').tap()
+  await sign(page, '周小明')
+  await sign(page, '吴秀英')
+  await expect(toast(page, '提交失败')).toBeVisible()
+  expect(await topRoute(page)).toBe('/pdfPreviewSign')
+  expect((await serverDoc(1)).status).not.toBe(2)
+})
