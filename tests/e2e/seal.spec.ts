@@ -148,3 +148,15 @@ test('leaving the camera by its cross sends nothing', async ({ page }) => {
   expect(await serverSeal()).toBeNull()
   expect(await shownSize(page)).toEqual([300, 120])
 })
+
+test('"修改" takes the picture of the library\'s pad, sends it to the server and shows it', async ({ page }) => {
+  await openSeal(page)
+  const drawn = (await drawnPng(page, 400, 160, '#00f')).toString('base64')
+  await page.evaluate((png) => {
+    ;(window as unknown as { __app: { ca: { sealProvider: () => string } } }).__app.ca.sealProvider = () => png
+  }, drawn)
+  await top(page).getByTestId('seal-edit').tap()
+  await expect(toast(page, '签章设置成功')).toBeVisible()
+  await expect.poll(async () => (await shownSize(page))[0]).toBe(400)
+  expect(await serverSeal()).toBe(drawn)
+})
