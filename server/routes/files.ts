@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { placeholderPng } from '../lib/png'
 import { documentPdf, documentStore } from '../data/documents'
+import { logisticsStore } from '../data/logistics'
 
 /** Picture sizes by folder: banners are wide, the rest square. */
 const SIZES: Record<string, [number, number]> = { banners: [750, 300], icons: [96, 96], goods: [240, 240], repairs: [480, 360] }
@@ -9,6 +10,8 @@ const SIZES: Record<string, [number, number]> = { banners: [750, 300], icons: [9
 export default async function files(app: FastifyInstance): Promise<void> {
   app.get('/files/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params as { folder: string; name: string }
+    const sent = folder === 'repairs' ? app.standin.get(logisticsStore).photos.get(name) : undefined
+    if (sent) return reply.type(sent.type.startsWith('image/') ? sent.type : 'image/jpeg').send(sent.data)
     const size = SIZES[folder]
     if (size && /\.(png|jpe?g)$/i.test(name)) {
       return reply.type('image/png').header('cache-control', 'max-age=3600').send(placeholderPng(size[0], size[1], folder + '/' + name))
