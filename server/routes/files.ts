@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { placeholderPng } from '../lib/png'
 import { documentPdf, documentStore } from '../data/documents'
 import { logisticsStore } from '../data/logistics'
+import { bannerSvg } from '../data/banners'
 
 /** Picture sizes by folder: banners are wide, the rest square. */
 const SIZES: Record<string, [number, number]> = { banners: [750, 300], icons: [96, 96], goods: [240, 240], repairs: [480, 360] }
@@ -13,6 +14,8 @@ export default async function files(app: FastifyInstance): Promise<void> {
     const sent = folder === 'repairs' ? app.standin.get(logisticsStore).photos.get(name) : undefined
     if (sent) return reply.type(sent.type.startsWith('image/') ? sent.type : 'image/jpeg').send(sent.data)
     const size = SIZES[folder]
+    const svg = folder === 'banners' ? bannerSvg(name) : null
+    if (svg) return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'max-age=3600').send(svg)
     if (size && /\.(png|jpe?g)$/i.test(name)) {
       return reply.type('image/png').header('cache-control', 'max-age=3600').send(placeholderPng(size[0], size[1], folder + '/' + name))
     }
