@@ -62,7 +62,7 @@ export async function logoutAndReturnToLogin(close: () => void): Promise<void> {
     }
   }
   await step(() => AuthStorageUtil.clearAuthCertLocal(Prefs))
-  for (const key of ['UserName', 'MMSPID', 'Platform'] as const) await step(() => Prefs.remove(key))
+  for (const key of ['UserName', 'MMSPID', 'Platform', 'sessionMmspid'] as const) await step(() => Prefs.remove(key))
   void navigator.replaceAll('/login')
 }
 
