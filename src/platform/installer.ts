@@ -31,7 +31,7 @@ const nativeInstaller: PackageInstaller = {
   },
 }
 
-export const BROWSER_CANNOT_INSTALL = '浏览器无法安装应用，安装包已另存到下载目录'
+export const BROWSER_CANNOT_INSTALL = '浏览器无法安装应用，已下载安装包'
 
 /** A zip file's first bytes: every Android package starts with them. */
 async function looksLikePackage(blob: Blob): Promise<boolean> {
