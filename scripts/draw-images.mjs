@@ -10,6 +10,8 @@ import { roundsPictures } from './images/roundsPictures.mjs'
 import { portalPictures } from './images/portalPictures.mjs'
 import { authPictures } from './images/authPictures.mjs'
 import { accountPictures } from './images/accountPictures.mjs'
+import { servicePictures } from './images/servicePictures.mjs'
+import { signingPictures } from './images/signingPictures.mjs'
 import { encodeGif } from './images/gif.mjs'
 
 const out = path.join('public', 'images')
@@ -29,7 +31,16 @@ async function draw(pic, file, scale) {
   await page.close()
 }
 
-for (const [name, pic] of Object.entries({ ...pictures, ...screenPictures, ...roundsPictures, ...portalPictures, ...authPictures, ...accountPictures })) {
+for (const [name, pic] of Object.entries({
+  ...pictures,
+  ...screenPictures,
+  ...roundsPictures,
+  ...portalPictures,
+  ...authPictures,
+  ...accountPictures,
+  ...servicePictures,
+  ...signingPictures,
+})) {
   if (only.size && !only.has(name)) continue
   // Small pictures at 3x, the full-width ones at 2x: sharp on phones, light in the package.
   await draw(pic, path.join(out, name + '.png'), Math.ceil(pic.w) >= 300 ? 2 : 3)

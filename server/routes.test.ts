@@ -201,7 +201,7 @@ describe('the stand-in itself', () => {
     const banners = (await app.inject({ method: 'GET', url: '/system/carousel/applist' })).json().data as Array<{ imageUrl: string }>
     const goods = (await post('/system/goodCategory/getAll')).json.data as Array<{ sysCategoryItemList: Array<{ image: string }> }>
     for (const [url, type] of [
-      [banners[0].imageUrl, 'image/png'],
+      [banners[0].imageUrl, 'image/svg+xml; charset=utf-8'],
       [goods[0].sysCategoryItemList[0].image, 'image/png'],
       ['http://x/files/docs/5001.pdf', 'application/pdf'],
     ]) {

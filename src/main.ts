@@ -10,6 +10,9 @@ import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
 import { installTestKnobs } from './testKnobs'
+import { loadChoiceDialog, warmUpDialogs } from './util/DialogUtil'
+
+const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300))
 
 export async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
@@ -26,6 +29,8 @@ export async function main(): Promise<void> {
 
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
+  // The overlay host and the most common dialog, fetched while the first screen idles.
+  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (warmUpDialogs(loadChoiceDialog), done()))))
   navigator.replaceAll(determineInitialRoute())
   app.mount('#app')
   scheduleFirstFrameHooks()

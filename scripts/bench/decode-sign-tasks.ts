@@ -46,6 +46,10 @@ if (tasks.length !== COUNT || tasks[1].expiryDate !== 30 || tasks[0].expiryDate 
 const whole = time(() => decode(text))
 const parsedList = parseJson(castText(parseJsonMap(text), 'signList')) as Record<string, never>[]
 const beansOnly = time(() => parsedList.map((e) => SignListItemEntity.fromJson(e)))
+const native = time(() => JSON.parse(JSON.parse(text).signList))
+console.log(
+  `decode ${COUNT} sign tasks: ${(whole / native).toFixed(2)}x JSON.parse of the same text (${native.toFixed(1)} ms) — goal <= 2x: ${whole <= 2 * native ? 'met' : 'NOT met'}`,
+)
 console.log(
   `decode ${COUNT} sign tasks (${(text.length / 1024).toFixed(0)} KB reply, median of ${RUNS}): ${whole.toFixed(1)} ms ` +
     `(of which building the beans ${beansOnly.toFixed(1)} ms)`,

@@ -4,6 +4,7 @@
 // (pdf.js still to load) and for a next document, and the canvas
 // memory held while scrolling it end to end, at zoom 1 and at zoom 5.
 import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -112,6 +113,7 @@ for (let run = 0; run < RUNS; run++) {
 }
 await browser.close()
 server.close()
+fs.rmSync(out, { recursive: true, force: true })
 
 const mb = (px: number) => ((px * 4) / 1024 / 1024).toFixed(1)
 console.log(

@@ -54,8 +54,10 @@ export const portalStore = defineStore<Portal>('portal', ({ baseUrl, now }) => {
   return {
     views: ['故障报修', '投票管理', '病案查看', '意见反馈', '物品借还', '物品领用', '移动签署', '软件下载', '移动查房'],
     banners: [
-      { imageUrl: `${baseUrl}/files/banners/1.png`, sortOrder: 1, linkUrl: null, id: 1, title: '电子签名全面上线', target: '_self' },
-      { imageUrl: `${baseUrl}/files/banners/2.png`, sortOrder: 2, linkUrl: `${baseUrl}/files/pages/guide.html`, id: 2, title: '移动签署操作指南', target: '_blank' },
+      { imageUrl: `${baseUrl}/files/banners/1.svg`, sortOrder: 1, linkUrl: null, id: 1, title: '电子签名全面上线', target: '_self' },
+      { imageUrl: `${baseUrl}/files/banners/2.svg`, sortOrder: 2, linkUrl: `${baseUrl}/files/pages/guide.html`, id: 2, title: '移动签署操作指南', target: '_blank' },
+      // Not an http(s) address: the app leaves it inert.
+      { imageUrl: `${baseUrl}/files/banners/3.svg`, sortOrder: 3, linkUrl: 'javascript:alert(1)', id: 3, title: '年度职工满意度投票', target: '_self' },
     ],
     notices: [
       { noticeid: 1, title: '关于开展年度职工满意度投票的通知', description: '请各科室职工于本周内完成投票。', time: t(-2), noticetype: 'tptz', typeId: '1' },

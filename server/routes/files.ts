@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { placeholderPng } from '../lib/png'
 import { documentPdf, documentStore } from '../data/documents'
+import { bannerSvg } from '../data/banners'
 
 /** Picture sizes by folder: banners are wide, the rest square. */
 const SIZES: Record<string, [number, number]> = { banners: [750, 300], icons: [96, 96], goods: [240, 240], repairs: [480, 360] }
@@ -10,6 +11,8 @@ export default async function files(app: FastifyInstance): Promise<void> {
   app.get('/files/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params as { folder: string; name: string }
     const size = SIZES[folder]
+    const svg = folder === 'banners' ? bannerSvg(name) : null
+    if (svg) return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'max-age=3600').send(svg)
     if (size && /\.(png|jpe?g)$/i.test(name)) {
       return reply.type('image/png').header('cache-control', 'max-age=3600').send(placeholderPng(size[0], size[1], folder + '/' + name))
     }

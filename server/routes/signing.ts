@@ -37,7 +37,9 @@ export default async function signing(app: FastifyInstance): Promise<void> {
   app.post('/api/mobile/medical/record/online-url', async (req, reply) => {
     const id = Number(queryOf(req).recordId)
     if (!store().records.some((r) => r.id === id)) return sendJson(reply, fail('病历不存在'))
-    return sendJson(reply, ok(`${app.standinOptions.publicUrl}/files/records/${id}.pdf`, '获取成功'))
+    // The app reads the document's address from msg.
+    const url = `${app.standinOptions.publicUrl}/files/records/${id}.pdf`
+    return sendJson(reply, ok(url, url))
   })
 
   app.get('/files/records/:id.pdf', async (req, reply) => {

@@ -104,6 +104,8 @@ export interface PrefKeys {
   fingerSwitch: boolean
   lastLoginCertMmspid: string
   lastLoginCertName: string
+  /** The holder of the certificate login in force; absent for a password login or nobody. */
+  sessionMmspid: string
   loginResetCertToFirst: boolean
   // ---- password login ----
   rememberMe: boolean

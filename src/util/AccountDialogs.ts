@@ -62,7 +62,7 @@ export async function logoutAndReturnToLogin(close: () => void): Promise<void> {
     }
   }
   await step(() => AuthStorageUtil.clearAuthCertLocal(Prefs))
-  for (const key of ['UserName', 'MMSPID', 'Platform'] as const) await step(() => Prefs.remove(key))
+  for (const key of ['UserName', 'MMSPID', 'Platform', 'sessionMmspid'] as const) await step(() => Prefs.remove(key))
   void navigator.replaceAll('/login')
 }
 
@@ -78,7 +78,7 @@ export function confirmSignTime(hours: number, onConfirm: (hours: number) => voi
 }
 
 /** The text scale the system applies (the root font size against the browser's 16 px). */
-function textScale(): number {
+export function textScale(): number {
   if (typeof document === 'undefined') return 1
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize)
   return Number.isFinite(px) && px > 0 ? px / 16 : 1

@@ -46,6 +46,8 @@ export class AssetsUtils {
   static readonly wxtsIcon = p('icon_wxts', 18, 16)
   static readonly wplyBgIcon = p('icon_wply_bg', 'full', 'full', 'fill')
   static readonly emptyIcon = p('icon_empty', 198, 134)
+  static readonly backPersonIcon = p('icon_back_person', 16, 16)
+  static readonly backLogoIcon = p('icon_back_logo', 12, 12)
   static readonly xgrjIcon = p('icon_xgrj', 96, 24.89)
   static readonly downloadBgIcon = p('icon_download_bg', 'full', 146, 'fitWidth')
   static readonly tjshcgIcon = p('icon_tjshcg', 100, 100)

@@ -52,11 +52,21 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
   return defineAsyncComponent({ loader: load, delay: 0 })
 }
 
-const ChoiceDialog = lazyDialog(() => import('@/component/dialogs/ChoiceDialog.vue'))
+/**
+ * Fetches the overlay host and the given dialogs ahead of their first use, so the first dialog opens
+ * as fast as the second. Failures are left to the real opening, which reports them.
+ */
+export function warmUpDialogs(...loaders: Array<() => Promise<unknown>>): void {
+  for (const load of [() => import('@/component/OverlayHost.vue'), ...loaders]) void load().catch(() => {})
+}
+export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.vue')
+export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
+
+const ChoiceDialog = lazyDialog(loadChoiceDialog)
 const TiShiDialog = lazyDialog(() => import('@/component/dialogs/TiShiDialog.vue'))
 const DeleteDialog = lazyDialog(() => import('@/component/dialogs/DeleteDialog.vue'))
 const EditTextDialog = lazyDialog(() => import('@/component/dialogs/EditTextDialog.vue'))
-const PrivacyDialog = lazyDialog(() => import('@/component/dialogs/PrivacyDialog.vue'))
+const PrivacyDialog = lazyDialog(loadPrivacyDialog)
 /** The list picker: a title, the item texts and the selection action with the chosen index. */
 export const BottomSheetContent = lazyDialog(() => import('@/component/dialogs/BottomSheetContent.vue'))
 /** The picture dialog: title, message, picture path, confirm text, confirm and cancel actions. */

@@ -33,7 +33,7 @@ const RESERVED_KEYS = new Set([
   'PWD_BY_PHONE', 'USER_BY_EMAIL', 'LOCALURL', 'URIID', 'rememberMe', 'username', 'password', 'token', 'isFirstLaunch',
   'hasAgreedPrivacy', 'remember_pwd', 'login_username', 'login_password', 'user_pin', 'user_info', 'policy_agreed',
   // Written by other parts of this app; never holder records.
-  'AUTO_SIGN_TIME', 'downloadedFiles', 'seal_image_base64', 'ACTIVE_PIN',
+  'AUTO_SIGN_TIME', 'downloadedFiles', 'seal_image_base64', 'ACTIVE_PIN', 'sessionMmspid',
 ])
 
 const RESERVED_PREFIXES = [

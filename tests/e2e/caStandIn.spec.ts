@@ -185,7 +185,8 @@ test('PIN change, fingerprint and seal pad work with taps and strokes', async ({
 
 test('the request gate follows the holder state the stand-in reports', async ({ page }) => {
   const holder = 'D2026E2E0009'
-  await presetPrefs(page, { ...AGREED, ...SERVICE, LOCALURL: API_BASE, MMSPID: holder })
+  // The holder logged in with its certificate: the one the gate asks about.
+  await presetPrefs(page, { ...AGREED, ...SERVICE, LOCALURL: API_BASE, MMSPID: holder, sessionMmspid: holder })
   await page.goto('/')
   await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
   const setState = (state: string | null) =>

@@ -70,7 +70,7 @@ async function loginToDoctorTab(page: Page, seed: Record<string, unknown> = {}, 
   await expect.poll(() => topRoute(page)).toBe('/Home')
   if (!opts.viaBar) return
   await expect(top(page).getByTestId('home-bar')).toContainText('首页')
-  await expect(top(page).getByTestId('tab-placeholder')).toBeVisible()
+  await expect(top(page).getByTestId('portal-page')).toBeVisible()
   await animationsSettled(page)
   await page.screenshot({ path: 'test-results/looks/home.png' })
   await openHomeTab(page, 'doctor')

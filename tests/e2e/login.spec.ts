@@ -96,7 +96,7 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   const prefs = await storage(page)
   // The login writes exactly the session keys, nothing else.
   const changed = Object.keys(prefs).filter((k) => prefs[k] !== before[k])
-  expect(changed.sort()).toEqual(['MMSPID', 'Platform', 'UserAdmin', 'UserDepart', 'UserPhone', 'lastLoginCertMmspid', 'lastLoginCertName', 'loginResetCertToFirst'])
+  expect(changed.sort()).toEqual(['MMSPID', 'Platform', 'UserAdmin', 'UserDepart', 'UserPhone', 'lastLoginCertMmspid', 'lastLoginCertName', 'loginResetCertToFirst', 'sessionMmspid'])
   expect(Object.keys(before).filter((k) => !(k in prefs))).toEqual([])
   expect(prefs.MMSPID).toBe('s:"MH2026E2E0007"')
   expect(prefs.UserName).toBe('s:"周医生"')

@@ -163,3 +163,25 @@ test('cancel, the back key and a second pad', async ({ page }) => {
   await expect(page.getByTestId('patient-pad')).toBeHidden()
   expect(await result(page, 'c')).toBeNull()
 })
+
+test('without a camera the evidence is the composite picture', async ({ page }) => {
+  await open(page)
+  const { doc, pdf } = await seededDoc(0)
+  await page.evaluate(async () => (await (window as unknown as { __app: { patientSign(): Promise<{ setCamera(s: string | null): void }> } }).__app.patientSign()).setCamera('none'))
+  await call(page, 'init', 'initPatientSealApi', pdf, '周小明', '110101199001011234', 'TYPE_IDENTITY_CARD', boxesOf(doc))
+  expect(await result(page, 'init')).toBe(true)
+  await call(page, 'sign', 'getPatientSignSealApi', 0)
+  const canvas = page.getByTestId('patient-pad-canvas')
+  await drawStrokes(canvas, signatureStrokes())
+  await expect.poll(async () => (await canvasInk(canvas)).count).toBeGreaterThan(500)
+  await page.getByTestId('patient-pad-ok').tap()
+  const r = (await result(page, 'sign')) as { eviPic: string }
+  expect(await jpegSize(page, r.eviPic)).toEqual([480, 320])
+  await page.evaluate((b64) => {
+    const img = document.createElement('img')
+    img.id = 'evi'
+    img.src = 'data:image/jpeg;base64,' + b64
+    document.body.replaceChildren(img)
+  }, r.eviPic)
+  await page.locator('#evi').screenshot({ path: 'test-results/patient-evidence-composite.png' })
+})

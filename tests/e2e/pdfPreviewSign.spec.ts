@@ -102,8 +102,9 @@ test('a doctor box and a patient box are placed, one dragged to page 2, kept in 
   await expect(screen.locator('.pdf-viewer__detail').first()).toBeAttached()
   await page.screenshot({ path: 'test-results/pdf-preview-zoomed.png' })
 
-  // a pan moves the boxes with the page
+  // a pan moves the boxes with the page, and so does the glide after a quick one
   await touchDrag(page, { x: area.x + 300, y: area.y + 400 }, { x: area.x + 200, y: area.y + 250 })
+  await expect(screen.getByTestId('pdf-viewer')).toHaveAttribute('data-gliding', 'false')
   const patientPanned = await spotOnPage(screen, confirmedPatient, 2)
   for (let i = 0; i < 4; i++) expect(patientPanned[i]).toBeCloseTo(patientBefore[i], 2)
 })
@@ -113,8 +114,10 @@ test('a removed box renumbers the others', async ({ page }) => {
   await expect(screen.locator('.van-nav-bar__title')).toHaveText('PDF预览')
   for (let i = 0; i < 3; i++) {
     await screen.getByTestId('sign-box-menu').tap()
+    if (i === 0) await page.screenshot({ path: 'test-results/pdf-preview-menu.png' })
     await screen.getByRole('menuitem', { name: '添加医生' }).tap()
     const current = screen.getByTestId('sign-box-current-doctor')
+    if (i === 0) await page.screenshot({ path: 'test-results/pdf-preview-current-box.png' })
     const b = await box(current)
     // spread them out so each stays visible
     await touchDrag(page, { x: b.x + 30, y: b.y + 20 }, { x: b.x + 30, y: b.y + 20 - 120 + i * 110 }, 6)
@@ -183,4 +186,14 @@ test('Chinese text shows whether or not its font is in the file', async ({ page 
   await expect.poll(() => inkOf(2)).toBeGreaterThan(500)
   expect(fetched.some((p) => p.endsWith('/pdfjs/cmaps/UniGB-UCS2-H.bcmap'))).toBe(true)
   await page.screenshot({ path: 'test-results/pdf-preview-chinese.png' })
+})
+
+test('a quick swipe glides on past the finger', async ({ page }) => {
+  const screen = await openFixture(page, { bytes: await gridPdf([A4, A4, A4]) })
+  const viewer = screen.getByTestId('pdf-viewer')
+  const before = await box(screen.locator('.pdf-viewer__page[data-page="1"]'))
+  await touchDrag(page, { x: 180, y: 600 }, { x: 180, y: 400 }, 4)
+  await expect(viewer).toHaveAttribute('data-gliding', 'false')
+  const after = await box(screen.locator('.pdf-viewer__page[data-page="1"]'))
+  expect(before.y - after.y).toBeGreaterThan(260)
 })

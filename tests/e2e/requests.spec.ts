@@ -67,8 +67,8 @@ test('without an application-server address nothing is sent, not even to the app
   expect(ownOrigin).toEqual([])
 })
 
-test('a holder the CA library does not know sends the app to "/login"; the exempt paths never ask', async ({ page }) => {
-  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, MMSPID: 'MH29990000001', APPID: 'mhdemo0001', URL: API_BASE + '/ca' })
+test('a logged-in holder the CA library does not know sends the app to "/login"; the exempt paths never ask', async ({ page }) => {
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, MMSPID: 'MH29990000001', sessionMmspid: 'MH29990000001', APPID: 'mhdemo0001', URL: API_BASE + '/ca' })
   await page.goto('/')
   await push(page, '/vote')
   await expect.poll(() => topRoute(page)).toBe('/vote')
@@ -79,4 +79,31 @@ test('a holder the CA library does not know sends the app to "/login"; the exemp
   // The request still goes out and answers.
   expect(await call(page, 'post', '/system/wzs/login', { mobile: '13900000011', password: 'demo1234' })).toMatchObject({ status: 200 })
   await expect.poll(() => topRoute(page)).toBe('/login')
+})
+
+test('a downloaded, revoked holder that was never used to log in gates nothing of a password user', async ({ page }) => {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, APPID: 'mhdemo0001', URL: API_BASE + '/ca' })
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  // The certificate of a revoked holder arrives through the scanner; nobody logs in with it.
+  await page.waitForFunction(() => !!(window as unknown as { __app?: { ca?: unknown } }).__app?.ca)
+  await page.getByTestId('login-scan').tap()
+  await page.getByTestId('ca-scan-input').fill(JSON.stringify({ caStandIn: 'cert', msspId: 'MH2026E2E0099', name: '撤销医生', state: 'revoked' }))
+  await page.getByTestId('ca-scan-submit').tap()
+  for (const title of ['请设置证书PIN码', '请再次输入证书PIN码']) {
+    await expect(page.getByTestId('ca-pin-pad')).toContainText(title)
+    for (const d of '135790') await page.getByTestId('ca-pin-key-' + d).tap()
+  }
+  await expect(page.getByTestId('ca-standin')).toHaveCount(0)
+
+  const top = page.locator('.stack-layer[data-top="true"]')
+  await top.getByTestId('tab-pwd').tap()
+  await top.getByTestId('pwd-user').fill('13900000011')
+  await top.getByTestId('pwd-password').fill('demo1234')
+  await top.getByTestId('pwd-login').tap()
+  await expect.poll(() => topRoute(page)).toBe('/singinByOther')
+  await top.getByTestId('co-refresh').tap()
+  await expect(page.getByText('已获得的授权列表')).toBeVisible()
+  expect(await topRoute(page)).toBe('/singinByOther')
 })

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { caInvokeRaw, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
@@ -218,6 +218,34 @@ describe('certificate download', () => {
     expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: 'opaque-code', PIN: '1' })).toMatch(/^SG[0-9A-F]{12}:授权用户/)
     for (const bad of [{ ACTIVE_CODE: '', PIN: '1' }, { ACTIVE_CODE: 'x', PIN: '' }]) {
       expect((await rejection(caInvokeRaw('getRegisteredByCode', { ...A, ...bad }))).code).toBe('89001003')
+    }
+  })
+})
+
+describe('activation codes the CA service honours', () => {
+  it('a code with a ticket is redeemed at the CA address, with its PIN, and names the grantor', async () => {
+    const at = { appId: 'app-t', ETURL: 'http://ca.test/ca/' }
+    const asked: Array<[string, unknown]> = []
+    let used = false
+    // The CA service: a ticket works once.
+    vi.stubGlobal('fetch', async (url: string, init: { body: string }) => {
+      asked.push([url, JSON.parse(init.body)])
+      const reply = used ? { code: 500, msg: '激活码已使用', data: null } : { code: 200, msg: '激活成功', data: { msspId: 'MH20240001001', name: '张明远' } }
+      used = true
+      return { json: async () => reply }
+    })
+    try {
+      const code = 'SIGRANT:MH20240001001:张明远:0123abcd'
+      expect(await caInvokeRaw('getRegisteredByCode', { ...at, ACTIVE_CODE: code, PIN: '246810' })).toBe('MH20240001001:张明远')
+      expect(asked).toEqual([['http://ca.test/ca/grant/redeem', { ticket: '0123abcd', pin: '246810' }]])
+      ca.pinProvider = () => '246810'
+      expect(await caInvokeRaw('login', { ...at, MMSPID: 'MH20240001001' })).toBe('246810')
+      const again = await rejection(caInvokeRaw('getRegisteredByCode', { ...at, ACTIVE_CODE: code, PIN: '246810' }))
+      expect([again.code, again.message]).toEqual(['89001003', expect.stringContaining('激活码已使用')])
+      // Without a CA address to ask, a ticket is worth nothing.
+      expect((await rejection(caInvokeRaw('getRegisteredByCode', { ...at, ETURL: 'ca.test', ACTIVE_CODE: code, PIN: '1' }))).code).toBe('89001003')
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 })

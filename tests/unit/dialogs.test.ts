@@ -204,6 +204,7 @@ describe('the dialogs of accounts, updates and server entry under their shared n
   ])('%s opens its dialog', async (_name, open, text) => {
     await open()
     expect(overlays.entries).toHaveLength(1)
-    await vi.waitFor(() => expect(document.body.textContent).toContain(text))
+    // The dialog's code loads on first use; under a full run that takes a while.
+    await vi.waitFor(() => expect(document.body.textContent).toContain(text), { timeout: 5000 })
   })
 })

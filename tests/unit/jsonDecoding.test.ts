@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { jsonConvert, REGISTERED_BEANS, canWriteOut, lenientToString } from '@/generated/json/base/json_convert_content'
-import { parseJson, parseJsonMap, stringifyJson, jsonText, castInt, castNumberAsInt, JsonTypeError, type JsonMap } from '@/net/beans/json'
+import { parseJson, parseJsonMap, stringifyJson, jsonText, castInt, castNumberAsInt, JsonTypeError, hasOnlyPlainNumbers, isJsonInteger, numberText, type JsonMap, type JsonNumber } from '@/net/beans/json'
 import { TittleEntity } from '@/net/beans/tittle_entity'
 import { UserBeanEntity } from '@/net/beans/user_bean_entity'
 import { WeatherBeanEntity } from '@/net/beans/weather_bean_entity'
@@ -173,5 +173,32 @@ describe('lenient beans', () => {
   it('app version keeps key order when written', () => {
     const e = AppVersionEntity.fromJson(parseJsonMap('{"params":{},"version":"2.2.0","downloadurl":"http://h/a.apk"}'))
     expect(Object.keys(e.toJson())).toEqual(['params', 'versionid', 'version', 'downloadurl', 'description'])
+  })
+})
+
+describe('the fast path of the reply parser', () => {
+  it.each([
+    ['{"code":200,"data":[1,2,-3]}', true],
+    ['{"code":12.0}', false],
+    ['{"n":1e3}', false],
+    ['{"n":-0}', false],
+    ['{"id":110101199003070012}', false],
+    ['{"id":900719925474099}', true],
+    ['{"t":"12.5 and 1e3 and 110101199003070012"}', true],
+    ['{"t":"quote \\" then 1.5","n":2}', true],
+    ['{"t":"end \\\\","n":2.5}', false],
+  ])('%s takes JSON.parse: %s', (text, fast) => {
+    expect(hasOnlyPlainNumbers(text)).toBe(fast)
+  })
+
+  it('both paths read alike where the beans look: integers, texts and the exact digits', () => {
+    const fast = parseJson('{"code":200,"msg":"ok","n":7}') as JsonMap
+    const slow = parseJson('{"code":200,"msg":"ok","n":7,"f":1.5}') as JsonMap
+    for (const m of [fast, slow]) {
+      expect([isJsonInteger(m.code), numberText(m.code as JsonNumber), jsonText(m.msg), jsonText(m.n)]).toEqual([true, '200', 'ok', '7'])
+    }
+    const id = parseJson('{"idcard":110101199003070012}') as JsonMap
+    expect(jsonText(id.idcard)).toBe('110101199003070012')
+    expect(isJsonInteger((parseJson('{"code":12.0}') as JsonMap).code)).toBe(false)
   })
 })

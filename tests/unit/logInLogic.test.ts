@@ -9,7 +9,7 @@ import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
 import { stringifyJson } from '@/net/beans/json'
 import { CertItem, ServiceItem } from '@/net/beans/service_item'
-import { AccountDialogs } from '@/util/AccountDialogs'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import { AuthStorageUtil } from '@/util/AuthStorageUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
@@ -28,7 +28,7 @@ const h = {
   post: vi.fn<(path: string, opts?: { data?: unknown; params?: Record<string, unknown> }) => Promise<Reply>>(),
   toasts: [] as Toast[],
   clearAuth: vi.fn<typeof AuthStorageUtil.clearAuthCertLocal>(),
-  chooseLogin: vi.fn<typeof AccountDialogs.showChooseLogin>(),
+  chooseLogin: vi.fn<typeof SmartDialogUtils.showChooseLogin>(async () => {}),
 }
 const realClearAuth = AuthStorageUtil.clearAuthCertLocal.bind(AuthStorageUtil)
 
@@ -91,7 +91,8 @@ beforeEach(async () => {
   h.toasts.length = 0
   spyToasts(h.toasts)
   h.chooseLogin.mockReset()
-  vi.spyOn(AccountDialogs, 'showChooseLogin').mockImplementation(h.chooseLogin)
+  h.chooseLogin.mockImplementation(async () => {})
+  vi.spyOn(SmartDialogUtils, 'showChooseLogin').mockImplementation(h.chooseLogin)
   setAppVersionOverride('2.1.0')
   overlays.clear()
   navigator.reset()
@@ -319,6 +320,17 @@ describe('certificate login', () => {
     expect(h.clearAuth).toHaveBeenCalledTimes(1)
   })
 
+  it("a failed details fetch leaves none of the previous user's details; the holder becomes the session's", async () => {
+    holders(['A2', '李医生'])
+    const l = await loaded({ MMSPID: 'A1', sessionMmspid: 'A1', UserDepart: '信息科', UserAdmin: '1', UserPhone: 13900000001 })
+    h.ca.mockResolvedValueOnce('123456')
+    h.post.mockRejectedValue(new Error('Network Error'))
+    await l.toLogIn()
+    expect([Prefs.getString('UserDepart'), Prefs.getString('UserAdmin'), Prefs.getInt('UserPhone')]).toEqual([null, null, null])
+    expect([Prefs.getString('MMSPID'), Prefs.getString('sessionMmspid')]).toEqual(['A2', 'A2'])
+    await vi.waitFor(() => expect(navigator.currentName).toBe('/Home'))
+  })
+
   it('a nameless holder logs in under its id', async () => {
     holders(['X1', ''])
     const l = await loaded()
@@ -476,6 +488,25 @@ describe('password login', () => {
     return l
   }
 
+  it('waits under the loading layer, which goes whatever the reply; the session holds no certificate holder', async () => {
+    const l = await pwdLogic()
+    await Prefs.setString('sessionMmspid', 'A1')
+    l.userNameInput = '13800138000'
+    l.passwordInput = 'secret'
+    for (const reply of [() => Promise.reject(new Error('Network Error')), () => Promise.resolve(ok(null, 500, '密码错误'))]) {
+      let answer!: () => void
+      h.post.mockImplementationOnce(() => new Promise<Reply>((res, rej) => (answer = () => reply().then(res, rej))))
+      const done = l.toLogInByPhone()
+      await vi.waitFor(() => expect(h.post).toHaveBeenCalled())
+      expect(overlays.loading?.props.text).toBe('登录中...')
+      answer()
+      await done
+      expect(overlays.loading).toBeUndefined()
+      h.post.mockClear()
+    }
+    expect(Prefs.getString('sessionMmspid')).toBeNull()
+  })
+
   it('sends the fields as typed and replaces all screens by "/singinByOther" with the entity', async () => {
     const l = await pwdLogic()
     l.userNameInput = ' 13800138000 '
@@ -589,6 +620,8 @@ describe('update check', () => {
     h.post.mockResolvedValueOnce(ok([{ versionid: '9', version, downloadurl: 'http://x/app.apk', description: '修复' }]))
     await new LogInLogic().checkUpDateApp()
     expect(h.post).toHaveBeenCalledWith('/system/version/getlist')
+    // The dialog's code loads on first use.
+    await vi.dynamicImportSettled()
     expect(updateDialogs()).toEqual(shown ? [version] : [])
   })
 
@@ -596,6 +629,7 @@ describe('update check', () => {
     await Prefs.openMemory(SERVICE)
     h.post.mockResolvedValueOnce(reply)
     await new LogInLogic().checkUpDateApp()
+    await vi.dynamicImportSettled()
     expect(updateDialogs()).toEqual([])
   })
 })

@@ -71,14 +71,26 @@ describe('sign modes and the box menu', () => {
     expect(l.isPatientSignMode).toBe(false)
   })
 
-  it('adds a box asked for before the view had a size once it has one', () => {
+  it('adds a box asked for before the view had a size and the pages a layout once they have', () => {
     const l = open()
     l.startDoctorSignature()
     expect(l.isDoctorSignMode).toBe(true)
+    l.updateViewSize({ width: W, height: H })
     expect(l.doctorSignPositions).toHaveLength(0)
-    laidOut(l)
+    l.onPdfLoaded([A4, A4])
+    l.updatePdfScrollOffset(layoutPages([A4, A4], W), 0, 0, 1)
     expect(l.doctorSignPositions).toHaveLength(1)
+    expect(l.doctorSignPositions[0].y).toBeCloseTo(205.672, 3)
     expect(l.currentDoctorSignIndex).toBe(0)
+  })
+
+  it('does not wait for a layout that will not come', () => {
+    const l = open()
+    l.updateViewSize({ width: W, height: H })
+    l.startDoctorSignature()
+    expect(l.doctorSignPositions).toHaveLength(0)
+    l.onPdfFailed(new Error('Invalid PDF structure'))
+    expect(l.doctorSignPositions).toHaveLength(1)
   })
 })
 

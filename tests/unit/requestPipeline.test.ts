@@ -27,6 +27,12 @@ const hits = async (path: string) => ((await knob('/__standin/hits?path=' + enco
 type Recorded = { method: string; query: Record<string, string>; headers: Record<string, string>; body: string | null }
 const received = async (path: string) => (await knob('/__standin/requests?path=' + encodeURIComponent(path))) as Recorded[]
 
+/** A holder logged in with its certificate: the session's `MMSPID`. */
+async function loggedIn(id: string): Promise<void> {
+  await Prefs.setString('MMSPID', id)
+  await Prefs.setString('sessionMmspid', id)
+}
+
 async function failure(p: Promise<unknown>): Promise<unknown> {
   try {
     await p
@@ -99,7 +105,7 @@ describe('what the server receives', () => {
   })
 
   it('a configuration selected while the gate waits takes effect for that request', async () => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     ca.mockImplementation(async () => {
       await Prefs.setString('LOCALURL', 'http://127.0.0.1:1')
       return '200,0,成功'
@@ -210,14 +216,14 @@ describe('the user-state gate', () => {
   })
 
   it('asks the CA library with the three values, bounded at 10 s', async () => {
-    await Prefs.setString('MMSPID', 'MH20240001001')
+    await loggedIn('MH20240001001')
     await RequestManager.postRequest('/system/userCertificate/getUserById')
     expect(ca).toHaveBeenCalledTimes(1)
     expect(ca).toHaveBeenCalledWith('getUserState', { appId: 'app-1', ETURL: 'http://ca.example', MMSPID: 'MH20240001001' })
   })
 
   it('a library that never answers holds the request 10 s, then lets it go', async () => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     ca.mockImplementation(() => new Promise(() => {}))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let r: Promise<{ status: number }>
@@ -233,8 +239,20 @@ describe('the user-state gate', () => {
     expect((await r).status).toBe(200)
   })
 
+  it.each([
+    ['a certificate downloaded but not used to log in', { MMSPID: 'MH9' }],
+    ['a password user after an earlier certificate login', { MMSPID: 'MH9', sessionMmspid: 'MH1' }],
+  ])('%s gates nothing', async (_n, prefs) => {
+    await Prefs.openMemory({ LOCALURL: base, APPID: 'app-1', URL: 'http://ca.example', ...prefs })
+    ca.mockResolvedValue('82400003,82400003,证书已注销')
+    void navigator.push('/singinByOther')
+    await RequestManager.postRequest('/system/pd/getUserEmpowerByIdcard', { data: {} })
+    expect(ca).not.toHaveBeenCalled()
+    expect(navigator.currentName).toBe('/singinByOther')
+  })
+
   it('absent preferences go as null', async () => {
-    await Prefs.openMemory({ LOCALURL: base, MMSPID: 'MH1' })
+    await Prefs.openMemory({ LOCALURL: base, MMSPID: 'MH1', sessionMmspid: 'MH1' })
     await RequestManager.postRequest('/system/time/add2').catch(() => {})
     expect(ca.mock.calls[0][1]).toEqual({ appId: null, ETURL: null, MMSPID: 'MH1' })
   })
@@ -247,7 +265,7 @@ describe('the user-state gate', () => {
     ['/APP/isHome', 1],
     ['/system/wzs/login', 1],
   ])('%s asks the library %i times', async (path, n) => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     await RequestManager.postRequest(path).catch(() => {})
     expect(ca).toHaveBeenCalledTimes(n)
   })
@@ -266,7 +284,7 @@ describe('the user-state gate', () => {
     ['500', '/login'],
     ['', '/login'],
   ])('state %j leaves the app on %s and the request still goes out', async (state, route) => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     ca.mockResolvedValue(state)
     const r = await RequestManager.postRequest('/system/wzs/login')
     expect(r.status).toBe(200)
@@ -274,7 +292,7 @@ describe('the user-state gate', () => {
   })
 
   it('opens "/login" once however many requests see the bad state', async () => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     ca.mockResolvedValue('82400004,89005008,PIN码已锁定')
     const spy = vi.spyOn(navigator, 'replaceAll')
     await Promise.all([1, 2, 3].map(() => RequestManager.postRequest('/system/wzs/login')))
@@ -288,7 +306,7 @@ describe('the user-state gate', () => {
     ['a platform error', new CaPlatformError('89000001', '失败'), false],
     ['a null reply', null, false],
   ])('after %s the request goes on', async (_n, outcome, logged) => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     if (outcome instanceof Error) ca.mockRejectedValue(outcome)
     else ca.mockResolvedValue(outcome)
     const r = await RequestManager.postRequest('/system/wzs/login')
@@ -302,7 +320,7 @@ describe('upload', () => {
   const jpeg = (n: number) => new Blob([new Uint8Array(n).fill(0xff)], { type: 'image/png' })
 
   it('sends the fields as text and the files under "images" as image_N.jpg', async () => {
-    await Prefs.setString('MMSPID', 'MH1')
+    await loggedIn('MH1')
     const r = await RequestManager.uploadFile([jpeg(10), { path: '/tmp/b.png', blob: jpeg(20) }, jpeg(30)], {
       typeId: 3,
       description: '水龙头漏水',

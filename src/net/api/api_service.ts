@@ -168,6 +168,9 @@ export class RequestManager {
     try {
       const mmspid = Prefs.getString('MMSPID')
       if (mmspid == null || mmspid === '') return
+      // Only the holder logged in with its certificate: one merely downloaded, or a password
+      // user's session, is not asked about.
+      if (Prefs.getString('sessionMmspid') !== mmspid) return
       let reply: CaUserState | null
       try {
         reply = await caInvoke('getUserState', holderArgs(mmspid), { timeoutMs: USER_STATE_TIMEOUT_MS })

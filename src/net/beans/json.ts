@@ -15,8 +15,28 @@ export interface JsonMap {
 
 export { LosslessNumber }
 
-/** Parses a JSON text; a later duplicate key wins. Throws SyntaxError on bad input. */
+// A string token, or a number token outside strings.
+const TOKEN = /"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*/g
+// A number a double would change: a fraction or exponent (12.0 must stay apart from 12), -0, or
+// more digits than a double always carries (2^53 has 16).
+const INEXACT = /[.eE]|\d{16}|^-0$/
+
+/** Whether every number literal of a JSON text survives a plain `JSON.parse` unchanged. */
+export function hasOnlyPlainNumbers(text: string): boolean {
+  TOKEN.lastIndex = 0
+  for (let m = TOKEN.exec(text); m; m = TOKEN.exec(text)) {
+    if (m[0].charCodeAt(0) !== 34 && INEXACT.test(m[0])) return false
+  }
+  return true
+}
+
+/**
+ * Parses a JSON text; a later duplicate key wins. Throws SyntaxError on bad input. A text whose
+ * numbers are all plain integers a double carries exactly takes the fast native parser (its numbers
+ * then arrive as plain numbers, which every helper below reads alike); any other is read losslessly.
+ */
 export function parseJson(text: string): JsonValue {
+  if (hasOnlyPlainNumbers(text)) return JSON.parse(text) as JsonValue
   return parse(text, null, {
     parseNumber: (v: string) => new LosslessNumber(v),
     onDuplicateKey: ({ newValue }) => newValue,

@@ -95,7 +95,7 @@ export class CertificateManagerLogic extends Logic {
     } catch (e) {
       LogUtil.logError('删除证书后更新登录列表失败: ' + String(e))
     }
-    for (const key of ['UserName', 'MMSPID', 'lastLoginCertMmspid', 'lastLoginCertName'] as const) await Prefs.remove(key)
+    for (const key of ['UserName', 'MMSPID', 'lastLoginCertMmspid', 'lastLoginCertName', 'sessionMmspid'] as const) await Prefs.remove(key)
     await SecureStore.delete('PIN')
   }
 

@@ -34,8 +34,11 @@ export const HOME_TABS: Readonly<Record<HomeTabId, HomeTab>> = {
     label: '首页',
     icon: AssetsUtils.homeIcon,
     selectedIcon: AssetsUtils.homeSIcon,
-    page: null,
-    refresh: null,
+    page: () => import('@/pages/portal_home/MHPagePage.vue'),
+    refresh: async (entry) => {
+      const { MHPageLogic } = await import('@/pages/portal_home/mhPageLogic')
+      void ensureController(MHPageLogic, entry).getNotice()
+    },
   },
   doctor: {
     id: 'doctor',

@@ -45,10 +45,13 @@ export async function logInWithCertificate(l: LogInLogic): Promise<void> {
     const cut = cutMmspid(id)
     await Prefs.setString('UserName', l.selectedValue)
     await Prefs.setString('MMSPID', cut)
+    await Prefs.setString('sessionMmspid', cut)
     if (l.selectedUserItem) await persistLastLoginCert(l.selectedUserItem)
     LogUtil.logInfo('Android登录成功，msspId: ' + cut, { tag: 'Login' })
     await SecureStore.write('PIN', pin)
     LogUtil.logInfo('Android登录成功，开始获取用户信息...')
+    // A failed fetch must not leave this user with the last one's department or admin flag.
+    for (const key of ['UserDepart', 'UserAdmin', 'UserPhone'] as const) await Prefs.remove(key)
     await fetchUserDetails()
   } catch (e) {
     showLoginFailure(e)

@@ -2,7 +2,6 @@ import { Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils, UserItem } from '@/util/DialogUtil'
-import { AccountDialogs } from '@/util/AccountDialogs'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { errorText, runLogged } from '@/util/errors'
@@ -171,7 +170,7 @@ export class LogInLogic extends Logic {
     if (!any && this.platformItemList.length > 0) this.platformItemList[0].selected = true
     this.shownItemList = this.platformItemList
     this.tittle = PORTAL_PICK_TITLE
-    AccountDialogs.showChooseLogin(PORTAL_PICK_TITLE, this.platformItemList, (name) => this.selectChoose(name))
+    void SmartDialogUtils.showChooseLogin(PORTAL_PICK_TITLE, this.platformItemList, (name) => this.selectChoose(name))
   }
 
   async getApps(msspid: string): Promise<void> {
@@ -325,7 +324,7 @@ export class LogInLogic extends Logic {
     this.shownItemList = this.userItemList
     this.tittle = CERT_PICK_TITLE
     for (const it of this.userItemList) it.selected = it.name === this.selectedValue
-    AccountDialogs.showChooseLogin(CERT_PICK_TITLE, this.userItemList, (name) => this.selectChoose(name))
+    void SmartDialogUtils.showChooseLogin(CERT_PICK_TITLE, this.userItemList, (name) => this.selectChoose(name))
   }
 
   async toEnroll(): Promise<void> {

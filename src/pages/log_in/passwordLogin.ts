@@ -69,6 +69,8 @@ export async function logInWithPassword(l: LogInLogic): Promise<void> {
   pwdLog(l, '========== 【口令登录】开始 ==========')
   l.sharedPreferences = Prefs
   await AuthStorageUtil.clearAuthCertLocal(Prefs)
+  // A password user is no certificate holder: a downloaded holder's state gates none of its requests.
+  await Prefs.remove('sessionMmspid')
   const ok = l.checkService()
   pwdLog(l, `Service检查: ${ok}, ETURL: ${Prefs.getString('URL') ?? 'null'}, AppId: ${Prefs.getString('APPID') ?? 'null'}`)
   if (!ok) {
@@ -90,10 +92,14 @@ export async function logInWithPassword(l: LogInLogic): Promise<void> {
     return
   }
   pwdLog(l, `请求URL: /system/wzs/login, 参数: {mobile: ${user}}`, `请求参数: {mobile: ${user}, password: ******}`)
+  // The server may take up to its time-out: the user sees that it is working.
+  SmartDialogUtils.showLoading('登录中...')
   try {
     const reply = await RequestManager.postRequest('/system/wzs/login', { data: { mobile: user, password: pwd } })
+    SmartDialogUtils.closeLoading()
     await handleLoginReply(l, reply.status, reply.data, user, pwd)
   } catch (e) {
+    SmartDialogUtils.closeLoading()
     l.addLog('❌ 网络异常: ' + errorText(e))
     l.addLog('❌ 堆栈: ' + stackOf(e))
     LogUtil.logError('网络异常: ' + errorText(e) + ', 堆栈: ' + stackOf(e))

@@ -1,5 +1,5 @@
 import { appVersionName } from '@/platform/appInfo'
-import { showUpdate } from '@/util/UpdateDialog'
+import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { errorText } from '@/util/errors'
 import { RequestManager } from '@/net/api/api_service'
@@ -42,7 +42,7 @@ export async function checkForNewVersion(): Promise<void> {
     if (!isJsonMap(first)) throw new JsonTypeError('data[0]', 'Map<String, dynamic>', first)
     const entity = AppVersionEntity.fromJson(first)
     trace('------' + 'Android' + ':本地版本号:' + installed + '-----服务器版本号:' + entity.version)
-    if (compareVersions(installed, entity.version)) showUpdate(entity, entity.version)
+    if (compareVersions(installed, entity.version)) void SmartDialogUtils.showUpdate(entity, entity.version)
   } catch (e) {
     LogUtil.logError('检查版本更新失败: ' + errorText(e))
   }

@@ -19,6 +19,7 @@ export class PatientMineController extends Logic {
       await AuthStorageUtil.clearAuthCertLocal(Prefs)
       await Prefs.remove('UserName')
       await Prefs.remove('MMSPID')
+      await Prefs.remove('sessionMmspid')
     } catch (e) {
       LogUtil.logError('退出登录清理本地状态失败: ' + String(e))
     }

@@ -98,8 +98,10 @@ export class PdfPreviewSignLogic extends Logic {
   isPdfViewerReady = false
   /** The text shown in place of the viewer when there is nothing to show. */
   pdfLoadError = ''
+  /** The viewer could not read the bytes shown. */
+  isPdfUnreadable = false
 
-  /** A box asked for before the view had a size; added as soon as it has one. */
+  /** A box asked for before the view had a size or the pages a layout; added as soon as they have. */
   private pendingAdd: { isDoctor: boolean } | null = null
   private gestureStart: BoxValues | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -197,6 +199,8 @@ export class PdfPreviewSignLogic extends Logic {
   /** The viewer could not read the bytes. */
   onPdfFailed(error: unknown): void {
     LogUtil.logError('获取PDF页面尺寸失败: ' + errorText(error))
+    this.isPdfUnreadable = true
+    this.flushPendingAdd()
   }
 
   // ---- tracking the viewer ----
@@ -207,15 +211,19 @@ export class PdfPreviewSignLogic extends Logic {
     if (this.pdfScrollOffsetX !== offsetX) this.pdfScrollOffsetX = offsetX
     if (this.pdfScrollOffsetY !== offsetY) this.pdfScrollOffsetY = offsetY
     if (this.pdfZoom !== zoom) this.pdfZoom = zoom
+    this.flushPendingAdd()
   }
 
   updateViewSize(size: Size): void {
     if (size.width !== this.viewSize.width || size.height !== this.viewSize.height) this.viewSize = { ...size }
-    if (this.pendingAdd && this.hasViewSize()) {
-      const { isDoctor } = this.pendingAdd
-      this.pendingAdd = null
-      this._addSignatureBoxAtCenter(isDoctor)
-    }
+    this.flushPendingAdd()
+  }
+
+  private flushPendingAdd(): void {
+    if (!this.pendingAdd || !this.canPlaceBox()) return
+    const { isDoctor } = this.pendingAdd
+    this.pendingAdd = null
+    this._addSignatureBoxAtCenter(isDoctor)
   }
 
   /** One sample of the viewer now (the page also calls it before a gesture). */
@@ -332,12 +340,15 @@ export class PdfPreviewSignLogic extends Logic {
     return unconfirmedMessage(this.doctorSignPositions, this.patientSignPositions)
   }
 
-  private hasViewSize(): boolean {
-    return this.viewSize.width > 0 && this.viewSize.height > 0
+  /** The view has a size, and the pages their layout unless there is nothing to lay out. */
+  private canPlaceBox(): boolean {
+    const hasSize = this.viewSize.width > 0 && this.viewSize.height > 0
+    const isLayoutComing = this.pageRects.length === 0 && this.pdfLoadError === '' && !this.isPdfUnreadable
+    return hasSize && !isLayoutComing
   }
 
   _addSignatureBoxAtCenter(isDoctor: boolean): void {
-    if (!this.hasViewSize()) {
+    if (!this.canPlaceBox()) {
       LogUtil.logInfo('视图尺寸未初始化，延迟添加签名框')
       this.pendingAdd = { isDoctor }
       return

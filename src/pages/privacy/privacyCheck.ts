@@ -2,7 +2,7 @@ import { Prefs } from '@/platform/preferences'
 import { exitApp } from '@/platform/app'
 import { navigator } from '@/router/navigator'
 import { findController, type Logic } from '@/util/controllers'
-import { SmartDialogUtils } from '@/util/DialogUtil'
+import { SmartDialogUtils, loadPrivacyDialog, warmUpDialogs } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
 
 /** Opens the user-agreement web page. */
@@ -47,6 +47,8 @@ export async function checkAndShowPrivacyDialog(delayMs = 500): Promise<void> {
     const agreed = Prefs.getBool('hasAgreedPrivacy') ?? false
     if (!first || agreed) return
     shown = true
+    // The dialog's code is fetched during the wait, not when it is due.
+    warmUpDialogs(loadPrivacyDialog)
     await new Promise((r) => setTimeout(r, delayMs))
     let handle: OverlayHandle | null = null
     handle = SmartDialogUtils.showPrivacy(

@@ -54,6 +54,12 @@ const pluginBackend: PatientSignBackend = {
   },
 }
 
+// On a phone without the vendor library the plugin proxy would only say "not implemented": the
+// stand-in answers there too, loaded on first use.
+const standInBackend: PatientSignBackend = {
+  invoke: (method, args) => import('./standin').then((m) => m.patientSignStandIn.invoke(method, args)),
+}
+
 let override: PatientSignBackend | null = null
 
 /** Whether the stand-in answers (browser build, tests, a phone without the library). */
@@ -68,5 +74,5 @@ export function setPatientSignBackendForTests(b: PatientSignBackend | null): voi
 
 /** Calls one library method; the reply comes back raw, for the bridge to judge. */
 export function patientSignInvoke(method: PatientSignMethod, args: PatientSignArgs = {}): Promise<unknown> {
-  return (override ?? pluginBackend).invoke(method, { ...args })
+  return (override ?? (usesPatientSignStandIn() ? standInBackend : pluginBackend)).invoke(method, { ...args })
 }

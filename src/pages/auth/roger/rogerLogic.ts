@@ -165,7 +165,8 @@ export class RogerLogic extends Logic {
 
   /** Makes a grant the active one; activations run one after another, never two at once. */
   getActiveCodeAndDownloadCert(grant: AuthItemBeans, staleLocalFallback = false): Promise<void> {
-    const run = this.activation.then(() => this._activateGrant(grant, staleLocalFallback))
+    // One that failed does not hold up the next.
+    const run = this.activation.catch(() => undefined).then(() => this._activateGrant(grant, staleLocalFallback))
     this.activation = run
     return run
   }

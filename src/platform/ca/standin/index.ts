@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { CaPlatformError, CA_SERVICE_PHONE, CA_SERVICE_SENTENCE, SDK_TIMEOUT_TEXT } from '../errors'
 import type { CaArgs, CaBackend } from '../channel'
 import { hashPin, newSealKey, newSigningKeys, pinMatches, seal, sha256Hex, signText, toBase64, unseal } from './crypto'
@@ -42,6 +43,20 @@ export function standInKey(id: unknown): string {
 
 export function scopeOf(args: CaArgs): string {
   return `${text(args.appId).trim()}|${text(args.ETURL).trim()}`
+}
+
+/**
+ * A JSON POST to the CA service. On a phone the native stack carries it, as it does the app's
+ * own requests (the web view would refuse plain http from its https page).
+ */
+async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
+  const headers = { 'Content-Type': 'application/json' }
+  if (Capacitor.isNativePlatform()) {
+    const r = await CapacitorHttp.post({ url, headers, data: body })
+    return typeof r.data === 'string' ? (JSON.parse(r.data) as unknown) : r.data
+  }
+  const r = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
+  return r.json()
 }
 
 function fail(code: string, message: string): never {
@@ -329,12 +344,7 @@ export class CaStandIn implements CaBackend {
     if (!/^https?:\/\//.test(base)) fail('89001003', this.sentence('激活码无效'))
     let reply: { code?: unknown; msg?: unknown; data?: { msspId?: unknown; name?: unknown } }
     try {
-      const r = await fetch(base + '/grant/redeem', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ticket, pin }),
-      })
-      reply = (await r.json()) as typeof reply
+      reply = (await postJson(base + '/grant/redeem', { ticket, pin })) as typeof reply
     } catch {
       fail('89001004', this.sentence('CA服务连接失败'))
     }

@@ -1,0 +1,52 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { Files, indexedDbBackend, setFilesBackendForTests } from '@/platform/files'
+import { cacheNameFor, filesPdfAccess } from '@/pages/pdf_preview_sign/pdfFiles'
+
+const PDF = new Uint8Array([37, 80, 68, 70, 45, 49, 46, 55])
+let n = 0
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  setFilesBackendForTests(indexedDbBackend(`pdf-files-${Date.now()}-${n++}`))
+  fetchMock = vi.fn(async () => new Response(PDF.slice(), { status: 200 }))
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => {
+  setFilesBackendForTests(null)
+  vi.unstubAllGlobals()
+})
+
+describe('the cached download of a URL', () => {
+  it('downloads once into the temporary folder and reuses the file', async () => {
+    const url = 'http://127.0.0.1:18080/files/a.pdf'
+    const path = await filesPdfAccess.cachedFileFor(url)
+    expect(path).toBe('/CACHE/pdf_cache/' + cacheNameFor(url))
+    expect(await Files.read(path)).toEqual(PDF)
+    expect(await filesPdfAccess.cachedFileFor(url)).toBe(path)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('shares one download between two screens asking at once', async () => {
+    const url = 'https://h.example/b.pdf'
+    const [a, b] = await Promise.all([filesPdfAccess.cachedFileFor(url), filesPdfAccess.cachedFileFor(url)])
+    expect(a).toBe(b)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['file:///etc/hosts', 'javascript:alert(1)', 'data:application/pdf;base64,JVBERg=='])('refuses %s without a request', async (url) => {
+    await expect(filesPdfAccess.cachedFileFor(url)).rejects.toThrow('不支持的地址')
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('keeps nothing from a failed download', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('gone', { status: 404 }))
+    const url = 'http://h.example/missing.pdf'
+    await expect(filesPdfAccess.cachedFileFor(url)).rejects.toThrow('HTTP 404')
+    expect(await Files.exists('/CACHE/pdf_cache/' + cacheNameFor(url))).toBe(false)
+  })
+
+  it('names different URLs apart', () => {
+    expect(cacheNameFor('http://h/a.pdf')).not.toBe(cacheNameFor('http://h/b.pdf'))
+    expect(cacheNameFor('http://h/a.pdf')).toMatch(/^pdf_[0-9a-f]{16}\.pdf$/)
+  })
+})
