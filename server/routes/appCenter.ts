@@ -9,12 +9,16 @@ const PIECE = 16 * 1024
 
 /** A stand-in package: a zip signature, the package name, then filler that differs by position. */
 export function cataloguePackage(packageName: string): Buffer {
-  const body = Buffer.alloc(CATALOGUE_PACKAGE_SIZE)
-  for (let i = 0; i < body.length; i++) body[i] = (i * 31 + 7) & 0xff
+  if (!FILLER) {
+    FILLER = Buffer.alloc(CATALOGUE_PACKAGE_SIZE)
+    for (let i = 0; i < FILLER.length; i++) FILLER[i] = (i * 31 + 7) & 0xff
+  }
+  const body = Buffer.from(FILLER)
   body.write('PK\u0003\u0004', 0, 'latin1')
-  body.write(packageName, 30, 'latin1')
+  body.write(packageName.slice(0, 200), 30, 'latin1')
   return body
 }
+let FILLER: Buffer | null = null
 
 /** "bytes=N-" or "bytes=N-M" against a length; null when the header asks for nothing usable. */
 export function parseRange(header: string | undefined, length: number): { start: number; end: number } | null {

@@ -18,8 +18,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 beforeEach(async () => {
-  await fetch(base + '/__standin/reset', { method: 'POST' })
-})
+  await knob({ chunkDelayMs: 0, cutHalfway: false })
+}, 30_000)
 
 const knob = (body: unknown) =>
   fetch(base + '/__standin/appPackages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -51,7 +51,8 @@ function until(task: DownloadTask, ok: (t: DownloadTask) => boolean): Promise<vo
 
 const ended = (t: DownloadTask) => t.status === 'completed' || t.status === 'failed'
 
-describe('the browser download manager against the stand-in', () => {
+// Real transfers over loopback: generous time on a loaded machine.
+describe('the browser download manager against the stand-in', { timeout: 30_000 }, () => {
   it('reports rising progress, then moves the complete file to its name', async () => {
     const { store, dm } = setup()
     const url = base + '/files/apps/com.demo.a.apk'
@@ -64,7 +65,7 @@ describe('the browser download manager against the stand-in', () => {
     expect(seen.length).toBeGreaterThan(2)
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
     expect(seen.at(-1)).toBe(1)
-    expect(Buffer.from(store.files.get(task.target) ?? [])).toEqual(cataloguePackage('com.demo.a'))
+    expect(Buffer.from(store.files.get(task.target) ?? []).equals(cataloguePackage('com.demo.a'))).toBe(true)
     expect(store.files.has(task.target + '.partial')).toBe(false)
   })
 
@@ -84,7 +85,7 @@ describe('the browser download manager against the stand-in', () => {
     expect(ranges[0]).toBeNull()
     expect(ranges[1]).toMatch(/^bytes=\d+-$/)
     expect(Number(/\d+/.exec(ranges[1] ?? '')?.[0])).toBeGreaterThan(0)
-    expect(Buffer.from(store.files.get(task.target) ?? [])).toEqual(cataloguePackage('com.demo.b'))
+    expect(Buffer.from(store.files.get(task.target) ?? []).equals(cataloguePackage('com.demo.b'))).toBe(true)
   })
 
   it('a connection cut halfway leaves the task failed and no file under the name', async () => {

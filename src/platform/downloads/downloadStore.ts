@@ -20,36 +20,50 @@ const segments = (path: string): string[] => path.split('/').filter((s) => s !==
 
 /** Files of this run in memory: the unit tests' store. */
 export function memoryStore(): DownloadStore & { files: Map<string, Uint8Array> } {
-  const files = new Map<string, Uint8Array>()
-  const concat = (a: Uint8Array, b: Uint8Array): Uint8Array => {
-    const out = new Uint8Array(a.length + b.length)
-    out.set(a)
-    out.set(b, a.length)
+  // Pieces are kept as written and joined only when a whole file is asked for.
+  const pieces = new Map<string, Uint8Array[]>()
+  const whole = (path: string): Uint8Array | undefined => {
+    const list = pieces.get(path)
+    if (!list) return undefined
+    if (list.length === 1) return list[0]
+    const out = new Uint8Array(list.reduce((n, p) => n + p.length, 0))
+    let at = 0
+    for (const p of list) {
+      out.set(p, at)
+      at += p.length
+    }
+    pieces.set(path, [out])
     return out
   }
+  const files = {
+    get: (path: string) => whole(path),
+    has: (path: string) => pieces.has(path),
+    set: (path: string, bytes: Uint8Array) => void pieces.set(path, [bytes]),
+    delete: (path: string) => pieces.delete(path),
+  } as unknown as Map<string, Uint8Array>
   return {
     files,
     async size(path) {
-      return files.get(path)?.length ?? null
+      return pieces.get(path)?.reduce((n, p) => n + p.length, 0) ?? null
     },
     async openAppend(path, fresh) {
-      if (fresh || !files.has(path)) files.set(path, new Uint8Array())
+      if (fresh || !pieces.has(path)) pieces.set(path, [])
       return {
-        write: async (chunk) => void files.set(path, concat(files.get(path) ?? new Uint8Array(), chunk)),
+        write: async (chunk) => void (pieces.get(path) ?? pieces.set(path, []).get(path))?.push(chunk.slice()),
         close: async () => {},
       }
     },
     async move(from, to) {
-      const f = files.get(from)
+      const f = pieces.get(from)
       if (!f) throw new Error('文件不存在: ' + from)
-      files.set(to, f)
-      files.delete(from)
+      pieces.set(to, f)
+      pieces.delete(from)
     },
     async remove(path) {
-      files.delete(path)
+      pieces.delete(path)
     },
     async read(path) {
-      const f = files.get(path)
+      const f = whole(path)
       if (!f) throw new Error('文件不存在: ' + path)
       return new Blob([f as BlobPart])
     },
