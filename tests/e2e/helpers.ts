@@ -235,3 +235,17 @@ export async function openInbox(page: Page): Promise<void> {
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await openAsDoctor(page, '/mobileSigning', INBOX_APPID)
 }
+
+/** Taps what opens the browser's file chooser and hands it these files. */
+export async function chooseFilesOn(page: Page, tap: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()])
+  await chooser.setFiles(files)
+}
+
+/** Sets preferences of the running app (another user, an administrator flag). */
+export async function setPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
+  await page.evaluate(async (p) => {
+    const P = (window as unknown as { __app: { Prefs: { setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void> } } }).__app.Prefs
+    for (const [k, v] of Object.entries(p)) await (typeof v === 'number' ? P.setInt(k, v) : P.setString(k, v))
+  }, prefs)
+}
