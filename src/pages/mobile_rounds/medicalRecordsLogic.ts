@@ -1,6 +1,4 @@
-import { Logic } from '@/util/controllers'
-import { navigator } from '@/router/navigator'
-import { recordContainsQuery, type SearchableRecord } from '@/util/QueryUtil'
+import { SearchSliceLogic } from './recordSearch'
 import { RECORD_PATIENT_NAMES, SAMPLE_RECORD_PDF } from './roundsSample'
 
 export enum MedicalRecordType {
@@ -75,58 +73,17 @@ function sampleNotes(): RoundsMedicalRecord[] {
   })
 }
 
-/** Searches first, then takes the type's slice by position among the matches. */
-export function searchThenSlice<T extends SearchableRecord>(all: readonly T[], query: string, slice: (list: T[]) => T[]): T[] {
-  const found = query !== '' ? all.filter((r) => recordContainsQuery(r, query)) : [...all]
-  return slice(found)
-}
-
 /** The progress notes: this admission's (the first three matches) or the earlier ones. */
-export class MedicalRecordsLogic extends Logic {
-  allRecords: RoundsMedicalRecord[] = []
-  shownRecords: RoundsMedicalRecord[] = []
-  query = ''
-  typeIndex = 0
+export class MedicalRecordsLogic extends SearchSliceLogic<RoundsMedicalRecord> {
   readonly typeLabels = ['本次病程记录', '历史病程记录']
-  searchText = ''
-
-  override onInit(): void {
-    this._initMockData()
-    this.applyFilters()
-  }
 
   _initMockData(): void {
     this.allRecords = sampleNotes()
   }
 
-  applyFilters(): void {
-    this.shownRecords = searchThenSlice(this.allRecords, this.query, (found) =>
-      this.typeIndex === 0 ? found.slice(0, 3) : this.typeIndex === 1 ? found.slice(3) : found,
-    )
-  }
-
-  filterByType(index: number): void {
-    this.typeIndex = index
-    this.applyFilters()
-  }
-
-  searchRecords(text: string): void {
-    this.query = text
-    this.applyFilters()
-  }
-
-  clearSearch(): void {
-    this.searchText = ''
-    this.query = ''
-    this.applyFilters()
-  }
-
-  viewPdf(r: RoundsMedicalRecord): void {
-    openRecordPdf(r.pdfUrl, r.title)
+  protected slice(found: RoundsMedicalRecord[]): RoundsMedicalRecord[] {
+    return this.typeIndex === 0 ? found.slice(0, 3) : this.typeIndex === 1 ? found.slice(3) : found
   }
 }
 
-/** Every ward-round record opens in the single-document viewer with its address and title. */
-export function openRecordPdf(url: string, name: string): void {
-  void navigator.push('/pdfSign', { parameters: { url, name } })
-}
+export { openRecordPdf } from './recordSearch'

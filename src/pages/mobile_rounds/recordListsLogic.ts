@@ -1,6 +1,7 @@
 import { Logic } from '@/util/controllers'
 import { RECORD_PATIENT_NAMES, SAMPLE_RECORD_PDF } from './roundsSample'
-import { RECORD_ROWS, openRecordPdf, searchThenSlice } from './medicalRecordsLogic'
+import { RECORD_ROWS } from './medicalRecordsLogic'
+import { SearchSliceLogic, openRecordPdf } from './recordSearch'
 
 export class AdmissionRecord {
   constructor(
@@ -63,48 +64,7 @@ function documents<T extends SurgeryRecord>(make: new (...a: [string, string, st
   })
 }
 
-/** The twin lists: a live search, then a slice of the matches by position for the chosen type. */
-abstract class DocumentListLogic<T extends SurgeryRecord> extends Logic {
-  allRecords: T[] = []
-  shownRecords: T[] = []
-  query = ''
-  typeIndex = 0
-  searchText = ''
-  abstract readonly typeLabels: readonly string[]
-  protected abstract slice(found: T[]): T[]
-  abstract _initMockData(): void
-
-  override onInit(): void {
-    this._initMockData()
-    this.applyFilters()
-  }
-
-  applyFilters(): void {
-    this.shownRecords = searchThenSlice(this.allRecords, this.query, (found) => this.slice(found))
-  }
-
-  filterByType(index: number): void {
-    this.typeIndex = index
-    this.applyFilters()
-  }
-
-  searchRecords(text: string): void {
-    this.query = text
-    this.applyFilters()
-  }
-
-  clearSearch(): void {
-    this.searchText = ''
-    this.query = ''
-    this.applyFilters()
-  }
-
-  viewPdf(r: T): void {
-    openRecordPdf(r.pdfUrl, r.title)
-  }
-}
-
-export class SurgeryRecordsLogic extends DocumentListLogic<SurgeryRecord> {
+export class SurgeryRecordsLogic extends SearchSliceLogic<SurgeryRecord> {
   readonly typeLabels = ['本次手术资料', '第一次手术资料', '第二次手术资料']
 
   _initMockData(): void {
@@ -126,7 +86,7 @@ export class SurgeryRecordsLogic extends DocumentListLogic<SurgeryRecord> {
   }
 }
 
-export class DischargeRecordsLogic extends DocumentListLogic<DischargeRecord> {
+export class DischargeRecordsLogic extends SearchSliceLogic<DischargeRecord> {
   readonly typeLabels = ['本次出院资料', '历史出院资料']
 
   _initMockData(): void {

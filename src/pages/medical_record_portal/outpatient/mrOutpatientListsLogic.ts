@@ -39,10 +39,12 @@ export class MrOutpatientHomeLogic extends ScopedLogic {
 
 const contains = (q: string, ...fields: string[]) => fields.some((f) => f.includes(q))
 
-export class MrOutpatientConsultationLogic extends ScopedLogic {
+/** A searchable list of consultations of the user's scope; a tap opens the capture screen and reloads. */
+abstract class ConsultationListLogic extends ScopedLogic {
   searchText = ''
   items: MrOutpatientConsultationItem[] = []
   loaded = false
+  protected abstract inScope(s: MrOutpatientUserScope): MrOutpatientConsultationItem[]
 
   override onInit(): Promise<void> {
     return this._loadList()
@@ -51,7 +53,7 @@ export class MrOutpatientConsultationLogic extends ScopedLogic {
   async _loadList(): Promise<void> {
     const s = await this.scope()
     if (!s) return
-    this.items = MrOutpatientStore.consultationsForUser(s.isAdmin, s.userDepart, s.userName)
+    this.items = this.inScope(s)
     this.loaded = true
   }
 
@@ -63,6 +65,12 @@ export class MrOutpatientConsultationLogic extends ScopedLogic {
   async capture(item: MrOutpatientConsultationItem): Promise<void> {
     await navigator.push('/mrOutpatientCapture', { arguments: item })
     await this._loadList()
+  }
+}
+
+export class MrOutpatientConsultationLogic extends ConsultationListLogic {
+  protected inScope(s: MrOutpatientUserScope): MrOutpatientConsultationItem[] {
+    return MrOutpatientStore.consultationsForUser(s.isAdmin, s.userDepart, s.userName)
   }
 }
 
@@ -97,30 +105,10 @@ export class MrOutpatientRecordsLogic extends ScopedLogic {
   }
 }
 
-export class MrOutpatientRetakeLogic extends ScopedLogic {
-  searchText = ''
-  items: MrOutpatientConsultationItem[] = []
-  loaded = false
-
-  override onInit(): Promise<void> {
-    return this._loadList()
-  }
-
-  async _loadList(): Promise<void> {
-    const s = await this.scope()
-    if (!s) return
-    this.items = MrOutpatientStore.consultationsNeedingRetake(s.isAdmin, s.userDepart, s.userName)
-    this.loaded = true
-  }
-
-  get filtered(): MrOutpatientConsultationItem[] {
-    const q = this.searchText.trim()
-    return q === '' ? this.items : this.items.filter((x) => contains(q, x.patientName, x.outpatientNo))
-  }
-
-  async retake(item: MrOutpatientConsultationItem): Promise<void> {
-    await navigator.push('/mrOutpatientCapture', { arguments: item })
-    await this._loadList()
+/** The consultations still missing a category; one leaves the list when its capture screen closes complete. */
+export class MrOutpatientRetakeLogic extends ConsultationListLogic {
+  protected inScope(s: MrOutpatientUserScope): MrOutpatientConsultationItem[] {
+    return MrOutpatientStore.consultationsNeedingRetake(s.isAdmin, s.userDepart, s.userName)
   }
 }
 
