@@ -1,5 +1,6 @@
-// Benchmarks (not tests): first-screen weight and draw time of the production build,
-// plus any extra cases under scripts/bench/*.mjs. Goals: <= 120 KB gzip, <= 1.0 s.
+// Benchmarks (not tests; always exit 0): the app's start beside a bare page of the same stack
+// (scripts/bench/bare), first-screen weight, then any extra cases under scripts/bench/*.mjs|ts.
+// BENCH_RUNS=n sets the runs per side; BENCH_ONLY_START=1 skips the extra cases.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,65 +9,205 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from './serve-static.mjs'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 
-if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const CPU_SLOWDOWN = 4
+// A slow mobile network, as phone audits simulate it: every request level costs a round trip.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
+const GOAL = { paint: 1.1, dialog: 1.2, weightKb: 120, drawnMs: 1000 }
+const APP_DIR = 'dist'
+const BARE_DIR = path.join('dist-bench', 'bare')
 
-const port = Number(process.env.BENCH_PORT ?? 4273)
-const server = await serveStatic('dist', port)
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const build = (args) => spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' }).status === 0
+if (!build([]) || !build(['--config', 'scripts/bench/bare/vite.config.mjs', '--outDir', path.resolve(BARE_DIR), '--emptyOutDir'])) {
+  console.log('bench: build failed, no figures')
+  process.exit(0)
+}
 
-const times = []
-let js = 0
-let css = 0
-for (let i = 0; i < 5; i++) {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  // A returning user: no privacy dialog, the login screen first.
-  await ctx.addInitScript(() => {
-    // Time (from navigation start) of the first frame after the first screen's content is in the page.
-    const mo = new MutationObserver(() => {
-      if (window.__drawnAt || !document.querySelector('.stack-layer[data-top="true"] > *')) return
-      requestAnimationFrame(() => setTimeout(() => (window.__drawnAt ??= performance.now()), 0))
-    })
-    document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { subtree: true, childList: true }))
-    localStorage.setItem('CapacitorStorage.isFirstLaunch', 'b:false')
-    localStorage.setItem('CapacitorStorage.hasAgreedPrivacy', 'b:true')
-  })
+// What each side shows: its first screen, the notice of a first start, and a dialog opened by a tap.
+const TARGETS = {
+  app: {
+    dir: APP_DIR,
+    screen: '.stack-layer[data-top="true"] > *',
+    notice: '[data-dialog="privacy"]',
+    noticeClose: '[data-dialog="privacy"] .privacy-dialog__btn--yes',
+    // The returning start lands on the login screen, the first start on the service screen.
+    opener: { fresh: '[data-testid="add-manual"]', returning: '[data-testid="cert-select"]' },
+    dialog: { fresh: '[data-testid="manual-dialog"]', returning: '.overlay-entry--toast' },
+    dialogClose: { fresh: '[data-testid="manual-dialog"] .manual-btn', returning: null },
+  },
+  bare: {
+    dir: BARE_DIR,
+    screen: '[data-testid="bare-page"]',
+    notice: '[data-testid="bare-notice"]',
+    noticeClose: '[data-testid="bare-notice"] .van-dialog__confirm',
+    opener: { fresh: '[data-testid="bare-open"]', returning: '[data-testid="bare-open"]' },
+    dialog: { fresh: '[data-testid="bare-dialog"]', returning: '[data-testid="bare-dialog"]' },
+    dialogClose: { fresh: '[data-testid="bare-dialog"] .van-dialog__cancel', returning: '[data-testid="bare-dialog"] .van-dialog__cancel' },
+  },
+}
+const STARTS = {
+  fresh: { app: {}, bare: {}, query: '?fresh' },
+  returning: {
+    // A saved application server (nobody answers there) sends the app straight to "/login".
+    app: { isFirstLaunch: 'b:false', hasAgreedPrivacy: 'b:true', agreePrivacy: 'b:true', LOCALURL: 's:"http://127.0.0.1:9/none"', URL: 's:"http://127.0.0.1:9/ca"', APPID: 's:"bench"' },
+    bare: {},
+    query: '',
+  },
+}
+
+// In the page: paint entries, and the first frame in which an element is visible.
+function probe() {
+  const b = (window.__bench = { fcp: null, lcp: null, frames: {}, clickAt: null })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true)
+  const visible = (sel) => {
+    const el = document.querySelector(sel)
+    return !!el && el.getClientRects().length > 0
+  }
+  // Time of the frame after the element shows: the one that draws it.
+  b.watch = (key, sel, hidden = false) => {
+    delete b.frames[key]
+    const tick = () => {
+      if (visible(sel) !== hidden) setTimeout(() => (b.frames[key] ??= performance.now()), 0)
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }
+}
+
+const gzipOf = new Map()
+function gzipSize(dir, urlPath) {
+  const file = path.join(dir, decodeURIComponent(urlPath))
+  if (!gzipOf.has(file)) gzipOf.set(file, fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0)
+  return gzipOf.get(file)
+}
+
+async function measure(browser, base, target, start) {
+  const t = TARGETS[target]
+  const s = STARTS[start]
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await ctx.addInitScript((prefs) => {
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem('CapacitorStorage.' + k, v)
+  }, s[target])
+  const watch = (key, sel) => `window.__bench.watch(${JSON.stringify(key)}, ${JSON.stringify(sel)});`
+  await ctx.addInitScript(`(${probe.toString()})(); ${watch('screen', t.screen)} ${start === 'fresh' ? watch('notice', t.notice) : ''}`)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  let runJs = 0
-  let runCss = 0
-  const pending = []
-  page.on('response', (res) => {
-    const url = new URL(res.url())
-    const ext = path.extname(url.pathname)
-    if (ext !== '.js' && ext !== '.css') return
-    pending.push(
-      res.body().then((b) => {
-        const gz = zlib.gzipSync(b, { level: 9 }).length
-        if (ext === '.js') runJs += gz
-        else runCss += gz
-      }).catch(() => {}),
-    )
-  })
-  await page.goto(`http://127.0.0.1:${port}/`)
-  await page.waitForFunction(() => window.__drawnAt != null, null, { timeout: 30_000 })
-  times.push(await page.evaluate(() => window.__drawnAt))
-  await Promise.all(pending)
-  js = runJs
-  css = runCss
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  const frame = (key) => page.waitForFunction((k) => window.__bench.frames[k] != null, key, { timeout: 60_000 }).then(() => page.evaluate((k) => window.__bench.frames[k], key))
+  const r = {}
+  await page.goto(base + '/' + s.query)
+  r.screen = await frame('screen')
+  r.weight = await page.evaluate((at) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => new URL(e.name).pathname), r.screen)
+  if (start === 'fresh') {
+    r.notice = await frame('notice')
+    // The largest paint stops counting at the first tap.
+    await page.waitForTimeout(300)
+  }
+  r.fcp = await page.evaluate(() => window.__bench.fcp)
+  r.lcp = await page.evaluate(() => window.__bench.lcp)
+  if (start === 'fresh') {
+    await page.locator(t.noticeClose).tap()
+    await page.locator(t.notice).waitFor({ state: 'hidden' })
+  }
+  // The same dialog opened twice: from the tap to the frame that draws it.
+  for (const n of ['first', 'second']) {
+    await page.evaluate((sel) => window.__bench.watch('dialog', sel), t.dialog[start])
+    await page.locator(t.opener[start]).first().tap()
+    const at = await frame('dialog')
+    r[n] = at - (await page.evaluate(() => window.__bench.clickAt))
+    const close = t.dialogClose[start]
+    if (close) await page.locator(close).first().tap()
+    await page.locator(t.dialog[start]).first().waitFor({ state: 'hidden', timeout: 10_000 })
+  }
   await ctx.close()
+  return r
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const fmt = (xs, digits = 2, unit = '×') => `${median(xs).toFixed(digits)}${unit} [${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}]`
+const mark = (ok) => (ok ? 'met' : 'NOT met')
+
+const appServer = await serveStatic(APP_DIR, 0)
+const bareServer = await serveStatic(BARE_DIR, 0)
+const bases = { app: `http://127.0.0.1:${appServer.address().port}`, bare: `http://127.0.0.1:${bareServer.address().port}` }
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+const results = { fresh: { app: [], bare: [] }, returning: { app: [], bare: [] } }
+let failures = 0
+for (let i = 0; i < RUNS; i++) {
+  for (const start of ['fresh', 'returning']) {
+    // Alternating, so a busy moment of the machine falls on both sides alike.
+    for (const target of i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+      try {
+        results[start][target].push(await measure(browser, bases[target], target, start))
+      } catch (e) {
+        failures++
+        console.log(`bench: ${start} start of ${target} failed: ${String(e).split('\n')[0]}`)
+      }
+    }
+  }
 }
 await browser.close()
-server.close()
+appServer.close()
+bareServer.close()
 
 const kb = (n) => (n / 1024).toFixed(1)
-console.log(`first screen: JS ${kb(js)} KB gzip, CSS ${kb(css)} KB gzip, total ${kb(js + css)} KB (goal <= 120 KB)`)
-console.log(`first screen drawn (4x CPU slowdown, median of 5): ${(median(times) / 1000).toFixed(3)} s (goal <= 1.0 s); runs ${times.join(', ')} ms`)
+console.log(
+  `start-up, app beside the bare page (${RUNS} alternating runs each, ${CPU_SLOWDOWN}x CPU slowdown, slow mobile network ${NETWORK.latency} ms RTT ~1.4 Mbps); app/bare median [range]:`,
+)
+for (const start of ['fresh', 'returning']) {
+  const { app, bare } = results[start]
+  const n = Math.min(app.length, bare.length)
+  if (n === 0) {
+    console.log(`  ${start} start: no complete run`)
+    continue
+  }
+  // Pairs in run order: each app run against the bare run beside it.
+  const ratio = (k) => app.slice(0, n).map((a, j) => a[k] / bare[j][k])
+  const fcp = ratio('fcp')
+  const lcp = ratio('lcp')
+  const label = start === 'fresh' ? 'fresh start (privacy dialog)' : 'returning start ("/login")'
+  const cols = [
+    `first paint ${fmt(fcp)} (goal <= ${GOAL.paint}×) ${mark(median(fcp) <= GOAL.paint)}`,
+    `largest paint ${fmt(lcp)} (goal <= ${GOAL.paint}×) ${mark(median(lcp) <= GOAL.paint)}`,
+    `first screen drawn ${fmt(ratio('screen'))}`,
+    `first dialog open ${fmt(ratio('first'))}`,
+  ]
+  if (start === 'fresh') cols.push(`privacy dialog drawn ${fmt(ratio('notice'))}`)
+  console.log(`  ${label}: ${cols.join('; ')}`)
+  const ms = (xs, k) => median(xs.map((x) => x[k])).toFixed(0)
+  console.log(
+    `    medians app / bare (ms): first paint ${ms(app, 'fcp')} / ${ms(bare, 'fcp')}, largest paint ${ms(app, 'lcp')} / ${ms(bare, 'lcp')}, ` +
+      `first screen drawn ${ms(app, 'screen')} / ${ms(bare, 'screen')}, first dialog open ${ms(app, 'first')} / ${ms(bare, 'first')}` +
+      (start === 'fresh' ? `, privacy dialog drawn ${ms(app, 'notice')} / ${ms(bare, 'notice')}` : ''),
+  )
+  const again = app.map((a) => a.first / a.second)
+  const which = start === 'fresh' ? 'the manual-entry dialog on "/service"' : 'the toast of "/login"'
+  console.log(`    first dialog open / second open of the same dialog (${which}): ${fmt(again)} (goal <= ${GOAL.dialog}×) ${mark(median(again) <= GOAL.dialog)}`)
+  // Weight: the scripts and styles fetched before the first screen was drawn.
+  const weigh = (ext) => median(app.map((a) => a.weight.filter((p) => p.endsWith(ext)).reduce((sum, p) => sum + gzipSize(APP_DIR, p), 0)))
+  const js = weigh('.js')
+  const css = weigh('.css')
+  const where = start === 'fresh' ? '"/service"' : '"/login"'
+  console.log(
+    `    first screen ${where}: JS ${kb(js)} KB gzip, CSS ${kb(css)} KB gzip, total ${kb(js + css)} KB (goal <= ${GOAL.weightKb} KB) ${mark((js + css) / 1024 <= GOAL.weightKb)}`,
+  )
+}
+if (failures > 0) console.log(`bench: ${failures} run(s) failed and are left out`)
 
+if (process.env.BENCH_ONLY_START) process.exit(0)
 const extra = path.join('scripts', 'bench')
 if (fs.existsSync(extra)) {
   for (const f of fs.readdirSync(extra).filter((f) => f.endsWith('.mjs') || f.endsWith('.ts')).sort()) {
     spawnSync('npx', ['tsx', path.join(extra, f)], { stdio: 'inherit' })
   }
 }
+process.exit(0)

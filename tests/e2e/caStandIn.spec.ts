@@ -144,8 +144,20 @@ test('PIN change, fingerprint and seal pad work with taps and strokes', async ({
   })
   const me = { MMSPID: 'D2026E2E0002' }
 
-  await start(page, 'pwd', 'changePwd', me)
+  // A wrong old PIN: the library says so, with the tries left, where the app shows nothing.
+  await start(page, 'wrong', 'changePwd', me)
   const pad = page.getByTestId('ca-pin-pad')
+  await expect(pad).toContainText('请输入原证书PIN码')
+  await typePin(page, '975310')
+  await expect(pad).toContainText('请设置新证书PIN码')
+  await typePin(page, '246813')
+  await expect(pad).toContainText('请再次输入证书PIN码')
+  await typePin(page, '246813')
+  await expect(page.getByTestId('ca-standin-notice')).toContainText('PIN码错误，还可尝试4次')
+  await page.screenshot({ path: 'test-results/ca-reset-wrong-pin.png' })
+  expect(await result(page, 'wrong')).toMatchObject({ ok: false })
+
+  await start(page, 'pwd', 'changePwd', me)
   await expect(pad).toContainText('请输入原证书PIN码')
   await typePin(page, '135790')
   await expect(pad).toContainText('请设置新证书PIN码')
