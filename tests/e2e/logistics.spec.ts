@@ -19,6 +19,7 @@ async function start(page: Page, who: Record<string, string>) {
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL, APPID, ...who })
   await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('/login')
   await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
   await page.evaluate(async (s) => {
     const ca = (window as unknown as Win).__app.ca
@@ -163,8 +164,10 @@ test('goods: search the catalogue, take some out, see the stock fall; more than 
 })
 
 test('borrowing on sample data: the hub, records, the form, a return, the audit and its progress', async ({ page }) => {
-  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE })
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL })
   await page.goto('/')
+  // The start-up picks its first screen first; a screen pushed before it would be replaced.
+  await expect.poll(() => topRoute(page)).toBe('/login')
   await push(page, '/inventory')
   await expect.poll(() => topRoute(page)).toBe('/inventory')
   const hub = top(page)
