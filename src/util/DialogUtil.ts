@@ -61,6 +61,7 @@ export function warmUpDialogs(...loaders: Array<() => Promise<unknown>>): void {
 }
 export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.vue')
 export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
+export const loadManualDialog = () => import('@/pages/service/manualDialog')
 
 const ChoiceDialog = lazyDialog(loadChoiceDialog)
 const TiShiDialog = lazyDialog(() => import('@/component/dialogs/TiShiDialog.vue'))
@@ -406,7 +407,7 @@ export class SmartDialogUtils {
 
   /** The manual entry of a service configuration. */
   static showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): Promise<void> {
-    return import('@/pages/service/manualDialog').then((m) => void m.showManualDialog(onSave))
+    return loadManualDialog().then((m) => void m.showManualDialog(onSave))
   }
 
   /** Opens a dialog of any content; the content closes through `useDialogActions()`. */
