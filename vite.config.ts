@@ -6,6 +6,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
 import { firstScreenChunks } from './scripts/firstScreenChunks.ts'
+import { vantIconFont } from './scripts/vantIconFont.ts'
 import fs from 'node:fs'
 import type { Plugin } from 'vite'
 
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     pdfjsAssets(),
     cjkFontAsset(),
+    vantIconFont(),
     firstScreenChunks({
       pages: { service: 'src/pages/service/ServicePage.vue', login: 'src/pages/log_in/LogInPage.vue' },
       withEvery: ['src/component/OverlayHost.vue'],

@@ -10,6 +10,7 @@ import { installRouter } from './router'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
+import { installTestKnobs } from './testKnobs'
 import { loadChoiceDialog, loadManualDialog, warmUpDialogs } from './util/DialogUtil'
 
 const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300))
@@ -25,8 +26,7 @@ export async function main(): Promise<void> {
   app.use(router)
   setLastScreenAction(exitApp)
   onHardwareBack(handleBackKey)
-  // Test builds only; the knobs and what they reach stay out of the production entry.
-  if (__TEST_KNOBS__) (await import('./testKnobs')).installTestKnobs()
+  if (__TEST_KNOBS__) installTestKnobs()
 
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
