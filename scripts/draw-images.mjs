@@ -10,6 +10,7 @@ import { roundsPictures } from './images/roundsPictures.mjs'
 import { portalPictures } from './images/portalPictures.mjs'
 import { authPictures } from './images/authPictures.mjs'
 import { accountPictures } from './images/accountPictures.mjs'
+import { logisticsPictures } from './images/logisticsPictures.mjs'
 import { servicePictures } from './images/servicePictures.mjs'
 import { signingPictures } from './images/signingPictures.mjs'
 import { encodeGif } from './images/gif.mjs'
@@ -40,6 +41,7 @@ for (const [name, pic] of Object.entries({
   ...accountPictures,
   ...servicePictures,
   ...signingPictures,
+  ...logisticsPictures,
 })) {
   if (only.size && !only.has(name)) continue
   // Small pictures at 3x, the full-width ones at 2x: sharp on phones, light in the package.

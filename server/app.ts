@@ -49,7 +49,9 @@ export async function buildApp(options: Partial<StandinOptions> = {}): Promise<F
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'User-Agent'],
+    allowedHeaders: ['Accept', 'Content-Type', 'User-Agent', 'Range'],
+    // A resumed package download reads where its piece starts.
+    exposedHeaders: ['Content-Range', 'Content-Length'],
     maxAge: 600,
   })
 

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_PATIENT_EVIDENCE_KEY_ID?: string
   /** The address the doctor tab's network check reaches before a QR signing. */
   readonly VITE_NET_PROBE_URL?: string
+  /** The medical department's address shown under the feedback form. */
+  readonly VITE_FEEDBACK_EMAIL?: string
 }

@@ -30,6 +30,15 @@ export interface AppCatalogue {
   apps: HospitalApp[]
   /** "0": the portal tab shows. */
   isHome: string
+  /** How the catalogue's packages are sent (test knobs). */
+  packages: PackageDelivery
+}
+
+export interface PackageDelivery {
+  /** Pause between two 16 KB pieces, so a download can be watched, paused and resumed. */
+  chunkDelayMs: number
+  /** Break the connection after half of the bytes asked for. */
+  cutHalfway: boolean
 }
 
 function app(baseUrl: string, appid: number, appname: string, androidId: string, desc: string, fileSize: number): HospitalApp {
@@ -67,4 +76,5 @@ export const appsStore = defineStore<AppCatalogue>('apps', ({ baseUrl, appVersio
     app(baseUrl, 4, '智慧后勤', 'com.mhdemo.logistics', '报修、物资申领与设备巡检', 12_288_000),
   ],
   isHome: '0',
+  packages: { chunkDelayMs: 0, cutHalfway: false },
 }))

@@ -36,6 +36,8 @@ export interface Logistics {
   nextRepairId: number
   categories: Array<{ categoryId: number; categoryName: string; description: string }>
   items: GoodItem[]
+  /** Pictures sent with reports, by file name under "/files/repairs/". */
+  photos: Map<string, { type: string; data: Buffer }>
   /** Take-outs: item, user, count, time. */
   orders: Array<{ itemId: number; userid: string; num: number; time: string; userName: string; department: string }>
 }
@@ -88,6 +90,7 @@ export const logisticsStore = defineStore<Logistics>('logistics', ({ baseUrl, no
       { itemId: 31, categoryId: 3, itemName: '含氯消毒液', quantity: 90, image: img('disinfect') },
       { itemId: 32, categoryId: 3, itemName: '医疗垃圾袋', quantity: 400, image: img('bag') },
     ],
+    photos: new Map(),
     orders: [],
   }
 })

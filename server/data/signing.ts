@@ -12,8 +12,8 @@ export interface SignedRecord {
 
 export interface Signing {
   records: SignedRecord[]
-  /** Seal images sent by the doctors. */
-  seals: Map<string, string>
+  /** Seal pictures sent by the doctors, by holder: the data URI and when it came (epoch ms). */
+  seals: Map<string, { image: string; at: number }>
   submitted: unknown[]
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { placeholderPng } from '../lib/png'
 import { documentPdf, documentStore } from '../data/documents'
+import { logisticsStore } from '../data/logistics'
 import { bannerSvg } from '../data/banners'
 
 /** Picture sizes by folder: banners are wide, the rest square. */
@@ -10,6 +11,8 @@ const SIZES: Record<string, [number, number]> = { banners: [750, 300], icons: [9
 export default async function files(app: FastifyInstance): Promise<void> {
   app.get('/files/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params as { folder: string; name: string }
+    const sent = folder === 'repairs' ? app.standin.get(logisticsStore).photos.get(name) : undefined
+    if (sent) return reply.type(sent.type.startsWith('image/') ? sent.type : 'image/jpeg').send(sent.data)
     const size = SIZES[folder]
     const svg = folder === 'banners' ? bannerSvg(name) : null
     if (svg) return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'max-age=3600').send(svg)

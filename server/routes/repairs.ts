@@ -31,6 +31,8 @@ export default async function repairs(app: FastifyInstance): Promise<void> {
     const msspId = normalId(f.msspId ?? f.msspid ?? '')
     const who = msspId ? doctorOf(people(), msspId) : null
     const id = s.nextRepairId++
+    // The pictures are kept, so the detail shows what was sent.
+    form.files.forEach((file, i) => s.photos.set(`${id}-${i + 1}.jpg`, { type: file.contentType, data: file.data }))
     const now = formatTime(nowOf(app))
     s.repairs.push({
       repairId: id,
@@ -88,6 +90,8 @@ export default async function repairs(app: FastifyInstance): Promise<void> {
     const r = store().repairs.find((x) => x.repairId === Number(text(b.repairId)))
     if (!r) return sendJson(reply, fail('报修单不存在'))
     if (r.status !== '1') return sendJson(reply, fail(r.status === '2' ? '该报修单已完成' : '该报修单尚未派单'))
+    // Only the administrator it was handed to closes it.
+    if (normalId(text(b.handlerMsspId)) !== normalId(r.handlerMsspId)) return sendJson(reply, fail('只有维修人员可以完成该报修单'))
     Object.assign(r, { status: '2', handleResult: text(b.handleResult), updateTime: formatTime(nowOf(app)) })
     return sendJson(reply, ok(null, '处理完成'))
   })

@@ -54,8 +54,15 @@ export default async function signing(app: FastifyInstance): Promise<void> {
       const b = bodyOf(req)
       const img = text(b.signatures)
       if (!text(b.msspid) || !img.startsWith('data:image/')) return sendJson(reply, fail('签章图片格式不正确'))
-      store().seals.set(text(b.msspid), img)
+      store().seals.set(text(b.msspid).split('||')[0].trim(), { image: img, at: Date.now() })
       return sendJson(reply, ok(null, '上传成功'))
     })
   }
+
+  // The CA service hands the library the seal the hospital's server took last (the CA stand-in asks here).
+  app.get('/ca/seal', async (req, reply) => {
+    const seal = store().seals.get(text(queryOf(req).msspId).split('||')[0].trim())
+    if (!seal) return sendJson(reply, fail('未设置签章'))
+    return sendJson(reply, ok({ image: seal.image.slice(seal.image.indexOf(',') + 1), updatedAt: seal.at }, '成功'))
+  })
 }

@@ -99,6 +99,8 @@ export interface PrefKeys {
   /** The portal chosen at login. */
   Platform: string
   AUTO_SIGN_TIME: string
+  /** JSON object: download URL to the path of its complete file (the app catalogue). */
+  downloadedFiles: string
   fingerSwitch: boolean
   lastLoginCertMmspid: string
   lastLoginCertName: string

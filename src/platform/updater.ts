@@ -89,18 +89,23 @@ export class MemoryUpdateFiles implements UpdateFiles {
     if (!blob) throw new Error('安装包不存在')
     const name = path.slice(path.lastIndexOf('/') + 1)
     this.offered.push({ name, size: blob.size })
-    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return
-    const href = URL.createObjectURL(blob)
-    const a = document.createElement('a')
-    a.href = href
-    a.download = name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    // The browser has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(href), 1000)
+    offerDownload(blob, name)
   }
+}
+
+/** Offers a file to the browser as an ordinary download (the browser build cannot install). */
+export function offerDownload(blob: Blob, name: string): void {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // The browser has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(href), 1000)
 }
 
 let files: UpdateFiles | null = null

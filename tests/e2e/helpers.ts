@@ -216,17 +216,36 @@ const INBOX_CA_URL = API_BASE + '/ca'
 const INBOX_APPID = 'e2e-mobile-signing'
 type CaKnobs = { __app: { ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> } } }
 
-/** A fresh stand-in server, doctor 张明远 logged in with his certificate, and "/mobileSigning" open. */
-export async function openInbox(page: Page): Promise<void> {
-  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
-  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: INBOX_CA_URL, APPID: INBOX_APPID, MMSPID: 'MH20240001001', UserName: '张明远' })
+/** Doctor 张明远 logged in with his certificate (the CA stand-in seeded), and the named screen open. */
+export async function openAsDoctor(page: Page, route: string, appId = 'e2e-doctor'): Promise<void> {
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: INBOX_CA_URL, APPID: appId, MMSPID: 'MH20240001001', UserName: '张明远' })
   await page.goto('/')
   await page.waitForFunction(() => !!(window as unknown as CaKnobs).__app?.ca)
   await page.evaluate(async (s) => {
     const ca = (window as unknown as CaKnobs).__app.ca
     await ca.reset()
     await ca.seed(s, [{ msspId: 'MH20240001001', name: '张明远', pin: '135790' }])
-  }, { appId: INBOX_APPID, ETURL: INBOX_CA_URL })
-  await push(page, '/mobileSigning')
-  await expect.poll(() => topRoute(page)).toBe('/mobileSigning')
+  }, { appId, ETURL: INBOX_CA_URL })
+  await push(page, route)
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+/** A fresh stand-in server, doctor 张明远 logged in with his certificate, and "/mobileSigning" open. */
+export async function openInbox(page: Page): Promise<void> {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  await openAsDoctor(page, '/mobileSigning', INBOX_APPID)
+}
+
+/** Taps what opens the browser's file chooser and hands it these files. */
+export async function chooseFilesOn(page: Page, tap: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()])
+  await chooser.setFiles(files)
+}
+
+/** Sets preferences of the running app (another user, an administrator flag). */
+export async function setPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
+  await page.evaluate(async (p) => {
+    const P = (window as unknown as { __app: { Prefs: { setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void> } } }).__app.Prefs
+    for (const [k, v] of Object.entries(p)) await (typeof v === 'number' ? P.setInt(k, v) : P.setString(k, v))
+  }, prefs)
 }

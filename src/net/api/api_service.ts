@@ -119,7 +119,8 @@ export class RequestManager {
       const copy = { ...fields }
       uploadTrace('===== uploadFile: 开始构建 FormData =====')
       uploadTrace('requestUrl: ' + UPLOAD_PATH)
-      uploadTrace('表单数据 (formData): ' + JSON.stringify(copy))
+      // Field names only: the values are a reporter's name, phone and address.
+      uploadTrace('表单数据 (formData): ' + Object.keys(copy).join(', '))
       for (const [k, v] of Object.entries(copy)) form.append(k, v == null ? '' : String(v))
       const parts: Array<{ name: string; fileName: string; size: number; type: string }> = []
       files.forEach((f, i) => {
@@ -138,7 +139,7 @@ export class RequestManager {
       uploadTrace('  - 表单字段数: ' + Object.keys(copy).length)
       uploadTrace('  - 文件字段数: ' + parts.length)
       uploadTrace('\n表单字段详情:')
-      for (const [k, v] of Object.entries(copy)) uploadTrace(`  ${k}: ${v == null ? '' : String(v)}`)
+      for (const [k, v] of Object.entries(copy)) uploadTrace(`  ${k}: ${v == null ? 0 : String(v).length} 字`)
       uploadTrace('\n文件字段详情:')
       for (const p of parts) {
         uploadTrace('  - 字段名: ' + p.name)

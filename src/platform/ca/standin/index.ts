@@ -355,6 +355,22 @@ export class CaStandIn implements CaBackend {
     return { msspId, name: name || '授权用户' }
   }
 
+  /** The holder's seal as the CA service holds it, or null (no service, none there, not reachable). */
+  private async serviceSeal(args: CaArgs, msspId: string): Promise<{ image: string; at: number } | null> {
+    const base = text(args.ETURL).trim().replace(/\/+$/, '')
+    if (!/^https?:\/\//.test(base)) return null
+    try {
+      const r = await fetch(`${base}/seal?msspId=${encodeURIComponent(msspId)}`, { signal: AbortSignal.timeout(3000) })
+      if (!r.ok) return null
+      const reply = (await r.json()) as { code?: unknown; data?: { image?: unknown; updatedAt?: unknown } | null }
+      const image = text(reply.data?.image)
+      const at = Number(reply.data?.updatedAt)
+      return reply.code === 200 && image && Number.isFinite(at) ? { image, at } : null
+    } catch {
+      return null
+    }
+  }
+
   private async askPin(rec: HolderRecord, purpose: string, allowFinger: boolean): Promise<string> {
     const a = await ask<'pin'>({ kind: 'pin', holderName: rec.name, finger: allowFinger && rec.finger && this.sensor(), purpose })
     if (!a) fail('89000001', '用户取消')
@@ -607,8 +623,18 @@ export class CaStandIn implements CaBackend {
     },
 
     async getSignPic(this: CaStandIn, args: CaArgs): Promise<string> {
-      const rec = await this.store.get(scopeOf(args), standInKey(args.MMSPID))
+      let rec = await this.store.get(scopeOf(args), standInKey(args.MMSPID))
       if (!rec) return JSON.stringify({ errCode: '0x14000005', errMsg: '证书不存在', signImageSrc: '' })
+      // A picture the hospital's server took for this holder reaches the library through the CA service.
+      const remote = await this.serviceSeal(args, rec.msspId)
+      if (remote && remote.at > (rec.sealAt ?? 0)) {
+        const res = await this.store.update(rec.scope, rec.key, (r) => {
+          r.seal = remote.image
+          r.sealAt = remote.at
+          return r
+        })
+        if (res) rec = res.value
+      }
       if (!rec.seal) return JSON.stringify({ errCode: '0x14000010', errMsg: '未设置签章', signImageSrc: '' })
       return JSON.stringify({ errCode: OK, errMsg: '成功', signImageSrc: rec.seal })
     },
@@ -618,7 +644,10 @@ export class CaStandIn implements CaBackend {
       if (!rec) return JSON.stringify({ errCode: '0x14000005', errMsg: '证书不存在', signImageSrc: '' })
       const png = await ask<'seal'>({ kind: 'seal', holderName: rec.name })
       if (!png) return JSON.stringify({ errCode: '0x14000011', errMsg: '用户取消', signImageSrc: '' })
-      await this.store.update(rec.scope, rec.key, (r) => void (r.seal = png))
+      await this.store.update(rec.scope, rec.key, (r) => {
+        r.seal = png
+        r.sealAt = Date.now()
+      })
       return JSON.stringify({ errCode: OK, errMsg: '签章设置成功', signImageSrc: png })
     },
   }

@@ -45,6 +45,8 @@ export interface HolderRecord {
   autoSignUntil: number
   /** PNG, base64 without a data-URI prefix. */
   seal: string
+  /** When the seal was set (wall clock, epoch ms), to tell it from a newer one at the CA service. */
+  sealAt?: number
   privateKey: CryptoKey
   publicKey: string
   createdAt: number

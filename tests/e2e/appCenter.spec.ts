@@ -1,0 +1,60 @@
+import { test, expect, type Page } from '@playwright/test'
+import { API_BASE, openAsDoctor } from './helpers'
+
+const knob = (path: string, body: unknown) =>
+  fetch(API_BASE + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+const progressOf = async (row: ReturnType<Page['locator']>) => Number(await row.getByTestId('app-progress').getAttribute('data-value'))
+
+test.beforeEach(async () => {
+  await knob('/__standin/reset', {})
+})
+
+test('the catalogue downloads an app with live progress, pauses, resumes and completes', async ({ page }) => {
+  await knob('/__standin/appPackages', { chunkDelayMs: 80 })
+  await openAsDoctor(page, '/download')
+  const screen = page.locator('.stack-layer[data-top="true"]')
+  const rows = screen.getByTestId('app-row')
+  await expect(rows).toHaveCount(4)
+  const first = rows.first()
+  await expect(first.getByTestId('app-name')).toHaveText('移动护理')
+  await page.screenshot({ path: 'test-results/app-download-list.png' })
+
+  await first.getByTestId('app-action').tap()
+  await expect(first.getByTestId('app-action')).toHaveText('暂停')
+  await expect.poll(() => progressOf(first)).toBeGreaterThan(0.1)
+  await page.screenshot({ path: 'test-results/app-download-running.png' })
+  await first.getByTestId('app-action').tap()
+  await expect(first.getByTestId('app-action')).toHaveText('继续')
+  const held = await progressOf(first)
+  expect(held).toBeLessThan(1)
+  await page.screenshot({ path: 'test-results/app-download-paused.png' })
+
+  await knob('/__standin/appPackages', { chunkDelayMs: 5 })
+  const offered = page.waitForEvent('download')
+  await first.getByTestId('app-action').tap()
+  // The browser cannot install: the finished package is offered as a download instead.
+  await expect(page.getByTestId('toast').filter({ hasText: '安装结果： 失败: 浏览器无法安装应用' })).toBeVisible()
+  expect((await offered).suggestedFilename()).toMatch(/^com\.mhdemo\.nursing-[0-9a-f]{8}\.apk$/)
+  await expect(first.getByTestId('app-action')).toHaveText('安装')
+  expect(await progressOf(first)).toBe(1)
+  await page.screenshot({ path: 'test-results/app-download-done.png' })
+})
+
+test('a cancelled download goes back to "下载"; a cut connection says so', async ({ page }) => {
+  await knob('/__standin/appPackages', { chunkDelayMs: 80 })
+  await openAsDoctor(page, '/download')
+  const rows = page.locator('.stack-layer[data-top="true"]').getByTestId('app-row')
+  const second = rows.nth(1)
+  await second.getByTestId('app-action').tap()
+  await expect.poll(() => progressOf(second)).toBeGreaterThan(0)
+  await second.getByTestId('app-cancel').tap()
+  await expect(second.getByTestId('app-action')).toHaveText('下载')
+  expect(await progressOf(second)).toBe(0)
+
+  await knob('/__standin/appPackages', { chunkDelayMs: 0, cutHalfway: true })
+  const third = rows.nth(2)
+  await third.getByTestId('app-action').tap()
+  await expect(page.getByTestId('toast').filter({ hasText: '下载失败,请重试！' })).toBeVisible()
+  await expect(third.getByTestId('app-action')).toHaveText('下载')
+})
