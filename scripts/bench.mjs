@@ -118,6 +118,8 @@ async function measure(browser, base, target, start) {
     await page.locator(t.noticeClose).tap()
     await page.locator(t.notice).waitFor({ state: 'hidden' })
   }
+  // A finger comes once the start has settled: what the app fetches while idle is in by then.
+  await page.waitForLoadState('networkidle')
   // The same dialog opened twice: from the tap to the frame that draws it.
   for (const n of ['first', 'second']) {
     await page.evaluate((sel) => window.__bench.watch('dialog', sel), t.dialog[start])
