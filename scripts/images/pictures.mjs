@@ -123,6 +123,9 @@ export const pictures = {
 
   // headers and backgrounds
   icon_auth_bg: header(375, 160, `<g transform="translate(280 40) scale(3)" fill="none" stroke="#fff" stroke-width="1.6" opacity="0.22">${shield}</g>`),
+  // The app information page: a package with an up arrow (a newer version), a box with a tick (none).
+  icon_update: pic(50, 50, `<rect width="50" height="50" rx="12" fill="${G}"/><g transform="translate(11 11) scale(1.2)" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M4 8 12 4l8 4v9l-8 4-8-4Z"/><path d="M12 16v-7M9 12l3-3 3 3"/></g>`),
+  icon_no_update: pic(80, 80, `<circle cx="40" cy="40" r="36" fill="#E8F8F2"/><g transform="translate(18 18) scale(1.85)" fill="none" stroke="${G}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"><path d="M4 8 12 4l8 4v9l-8 4-8-4Z"/><path d="m8.5 12.5 2.5 2.5 4.5-5"/></g>`),
   icon_download_bg: header(375, 146, `<g transform="translate(285 30) scale(3.2)" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" opacity="0.22"><path d="M12 3v12M7 10l5 5 5-5M4 19h16"/></g>`),
   icon_sbgl_bg: header(375, 133),
   icon_mine_bg: header(375, 225, `<path d="M0 190 Q 190 150 375 190 V225 H0Z" fill="#fff" opacity="0.10"/>`),

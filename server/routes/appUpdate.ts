@@ -7,7 +7,12 @@ import { text } from '../lib/json'
 export const BROKEN_PACKAGE_SIZE = 256 * 1024
 const PACKAGE = Buffer.alloc(BROKEN_PACKAGE_SIZE, 0x5a)
 
-const DOWNLOADS = { normal: '/files/app.apk', cut: '/__standin/files/app-cut.apk', noLength: '/__standin/files/app-nolength.apk' } as const
+const DOWNLOADS = {
+  normal: '/files/app.apk',
+  cut: '/__standin/files/app-cut.apk',
+  noLength: '/__standin/files/app-nolength.apk',
+  slow: '/__standin/files/app-slow.apk',
+} as const
 type Download = keyof typeof DOWNLOADS
 
 /** A hijacked reply skips the CORS hook, so it carries the header itself. */
@@ -32,6 +37,20 @@ export default async function appUpdate(app: FastifyInstance): Promise<void> {
   app.get(DOWNLOADS.cut, async (req, reply) => {
     const res = rawStart(req, reply, { 'Content-Length': String(PACKAGE.length) })
     res.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => setTimeout(() => res.socket?.destroy(), 50))
+  })
+
+  // Sixteen pieces a fifth of a second apart, so the progress can be watched.
+  app.get(DOWNLOADS.slow, async (req, reply) => {
+    const res = rawStart(req, reply, { 'Content-Length': String(PACKAGE.length) })
+    const step = PACKAGE.length / 16
+    let at = 0
+    const next = (): void => {
+      if (res.destroyed) return
+      if (at >= PACKAGE.length) return void res.end()
+      res.write(PACKAGE.subarray(at, at + step), () => setTimeout(next, 200))
+      at += step
+    }
+    next()
   })
 
   app.get(DOWNLOADS.noLength, async (req, reply) => {

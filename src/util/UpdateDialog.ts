@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppVersionEntity } from '@/net/beans/app_version_entity'
 import { updateFiles, type UpdateFiles } from '@/platform/updater'
 import { scrubLine } from '@/util/mask'
+import { errorText } from '@/util/errors'
 import { present } from '@/component/dialogs/present'
 import { SmartDialogUtils, lazyDialog } from '@/util/DialogUtil'
 
@@ -43,10 +44,18 @@ function debugConsole(text: string): void {
  * the installer. A failed, cut-off or short download says so and leaves no partial file.
  * The dialog closes at the end in every case.
  */
+export interface UpdateRunOptions {
+  /** A package sent without its size cannot be checked, so it is refused. */
+  requireLength?: boolean
+  /** Tell the user what went wrong ("下载未完成或文件损坏" or the error's text), installer errors too. */
+  showError?: boolean
+}
+
 export async function downloadAndInstallUpdate(
   state: UpdateDialogState,
   close: () => void,
   files: UpdateFiles = updateFiles(),
+  opts: UpdateRunOptions = {},
 ): Promise<void> {
   if (state.downloading) return
   state.downloading = true
@@ -63,13 +72,17 @@ export async function downloadAndInstallUpdate(
     if (!(await files.exists(target))) throw new Error(INCOMPLETE_TEXT)
     const length = await files.length(target)
     // A server that told no size cannot be checked against it.
+    if (opts.requireLength && state.expectedSize <= 0) throw new Error(INCOMPLETE_TEXT)
     if (length === 0 || (state.expectedSize > 0 && length !== state.expectedSize)) throw new Error(INCOMPLETE_TEXT)
     handedOver = true
     await files.install(target)
     await files.delete(target)
   } catch (e) {
     debugConsole('Error downloading or installing APK: ' + String(e))
-    if (!handedOver) {
+    if (opts.showError) {
+      SmartDialogUtils.failure(handedOver ? errorText(e) || INCOMPLETE_TEXT : INCOMPLETE_TEXT)
+      if (target !== '') await files.delete(target).catch(() => {})
+    } else if (!handedOver) {
       SmartDialogUtils.failure(DOWNLOAD_FAILED_TEXT)
       if (target !== '') await files.delete(target).catch(() => {})
     } else if (target !== '') {
@@ -94,6 +107,19 @@ export function measureDescription(text: string): number {
     lines += Math.max(1, Math.ceil(ctx.measureText(para).width / 235))
   }
   return lines * lineHeight
+}
+
+/**
+ * Opens the dialog straight on its progress view and runs the update; it closes when the update
+ * has ended. Neither the back key nor a tap outside closes it.
+ */
+export function showUpdateProgress(entity: AppVersionEntity, version: string, files: UpdateFiles = updateFiles()): { state: UpdateDialogState; done: Promise<void> } {
+  const state = reactive(new UpdateDialogState(entity, version)) as UpdateDialogState
+  const handle = present(UpdateDialogView, { state }, { place: 'center', tapOutside: false, backKey: false })
+  const done = downloadAndInstallUpdate(state, () => handle.close(), files, { requireLength: true, showError: true })
+  // The bar reads "0%" until the first report.
+  state.percentText = '0'
+  return { state, done }
 }
 
 /** Shows the update dialog for a newer version; neither the back key nor a tap outside closes it. */

@@ -58,3 +58,31 @@ test('a cancelled download goes back to "下载"; a cut connection says so', asy
   await expect(page.getByTestId('toast').filter({ hasText: '下载失败,请重试！' })).toBeVisible()
   await expect(third.getByTestId('app-action')).toHaveText('下载')
 })
+
+test('app information shows the newer version and its update progress', async ({ page }) => {
+  await knob('/__standin/appUpdate', { version: '2.2.0', description: '1. 新增软件下载\n2. 修复已知问题', download: 'slow' })
+  await openAsDoctor(page, '/appInfo')
+  const screen = page.locator('.stack-layer[data-top="true"]')
+  await expect(screen.getByTestId('app-version')).toContainText('当前版本:V2.1.0')
+  await expect(screen.getByTestId('update-version')).toHaveText('新版本:V2.2.0')
+  await page.screenshot({ path: 'test-results/app-info.png' })
+
+  const offered = page.waitForEvent('download')
+  await screen.getByTestId('update-now').tap()
+  // The login screen under it may show its own update offer: take the one that is downloading.
+  const dialog = page.getByTestId('update-dialog').filter({ hasText: '新版本正在努力更新中' })
+  await expect(dialog).toContainText('新版本V2.2.0')
+  await expect.poll(async () => Number((await dialog.getByTestId('update-progress').innerText()).replace('%', ''))).toBeGreaterThan(10)
+  await page.screenshot({ path: 'test-results/app-info-updating.png' })
+  expect((await offered).suggestedFilename()).toBe('app.apk')
+  await expect(dialog).toHaveCount(0)
+})
+
+test('app information without a newer version', async ({ page }) => {
+  await knob('/__standin/appUpdate', { version: '2.1.0' })
+  await openAsDoctor(page, '/appInfo')
+  const screen = page.locator('.stack-layer[data-top="true"]')
+  await expect(screen.getByTestId('app-version')).toContainText('当前版本:V2.1.0')
+  await expect(screen.getByTestId('no-update')).toHaveText('暂无可更新的版本')
+  await page.screenshot({ path: 'test-results/app-info-none.png' })
+})
