@@ -21,4 +21,20 @@ export const logisticsPictures = {
       <rect x="18" y="14" width="44" height="52" rx="6" fill="#F2F5F7" stroke="#C9D1D6" stroke-width="2.5"/>
       <path d="M27 30h26M27 40h20M27 50h14" stroke="#C9D1D6" stroke-width="3" stroke-linecap="round"/></svg>`,
   },
+  // the borrowing hub's title lettering
+  icon_borrow_text: {
+    w: 96,
+    h: 25,
+    svg: `<svg><text x="0" y="20" font-size="21" font-weight="700" fill="#1E7F5C" letter-spacing="1">物品借还</text></svg>`,
+  },
+  // the borrowing hub's header: a box handed over
+  icon_borrow_logo: {
+    w: 100,
+    h: 100,
+    svg: `<svg><defs><linearGradient id="bl0" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7FE6C0"/><stop offset="1" stop-color="${G}"/></linearGradient></defs>
+      <circle cx="50" cy="52" r="44" fill="${G}" opacity="0.12"/>
+      <path d="M22 38 50 24l28 14v30L50 82 22 68Z" fill="url(#bl0)"/>
+      <path d="M22 38 50 52l28-14M50 52v30" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M36 31l28 14v10" fill="none" stroke="#FFE1A8" stroke-width="4" stroke-linecap="round"/></svg>`,
+  },
 }
