@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { text } from '../lib/json'
-import { makePdf } from '../lib/pdf'
+import { makeConsentPdf } from '../lib/cjkPdf'
 import { bodyOf, fail, ok, queryOf, sendJson } from '../lib/reply'
 import { signingStore } from '../data/signing'
+
+const RECORD_TEXT: Record<string, string> = {
+  入院记录: '患者因反复头晕三月余入院，入院后完善相关检查，给予对症支持治疗，病情平稳。',
+  病程记录: '今日查房，患者神志清，精神可，生命体征平稳，继续当前治疗方案，密切观察病情变化。',
+  出院小结: '患者住院期间经积极治疗，症状明显好转，准予出院，嘱定期门诊复查。',
+  手术记录: '手术顺利，术中出血少，术后安返病房，给予抗感染及对症支持治疗。',
+}
 
 /** Document signing: the signed records, seals. */
 export default async function signing(app: FastifyInstance): Promise<void> {
@@ -46,7 +53,14 @@ export default async function signing(app: FastifyInstance): Promise<void> {
     const id = Number((req.params as { id: string }).id)
     const r = store().records.find((x) => x.id === id)
     if (!r) return reply.code(404).send()
-    return reply.type('application/pdf').send(makePdf([`Medical record ${r.id}`, r.hospitalNo, r.signTime]))
+    const pdf = await makeConsentPdf({
+      hospital: '墨衡演示医院',
+      title: r.recordType,
+      facts: [`姓名：${r.patientName}`, `住院号：${r.hospitalNo}`, `科室：${r.departmentName}`, `签字时间：${r.signTime}`],
+      paragraphs: [RECORD_TEXT[r.recordType] ?? '本记录已由经治医师审阅并电子签名。', '本文书为演示数据，不含真实患者信息。'],
+      boxes: [{ pageNumber: 1, posX: 380, posY: 120, width: 160, height: 60, caption: '医师签名', signedBy: '已签名' }],
+    })
+    return reply.type('application/pdf').send(Buffer.from(pdf))
   })
 
   for (const path of ['/system/userCertificate/editImage', '/system/userCertificate/updateImageWithThirdParty']) {

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { caInvokeRaw, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
@@ -15,6 +15,8 @@ const ID = 'D2026000001||HOSP'
 const KEY = 'D2026000001'
 const PIN = '135790'
 const me = { ...A, MMSPID: ID }
+
+afterEach(() => vi.unstubAllGlobals())
 
 async function rejection(p: Promise<unknown>): Promise<CaPlatformError> {
   try {
@@ -283,6 +285,7 @@ describe('certificate details, deletion, settings, seal', () => {
   })
 
   it('getSignPic and setSeal', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"code":500,"msg":"未设置签章"}'))
     await seedOne()
     expect(JSON.parse((await caInvokeRaw('getSignPic', { ...me, signImgId: '' }))!)).toMatchObject({ errCode: '0x14000010', errMsg: '未设置签章' })
     ca.sealProvider = () => null
@@ -290,6 +293,28 @@ describe('certificate details, deletion, settings, seal', () => {
     ca.sealProvider = () => 'iVBORw0KGgo='
     expect(JSON.parse((await caInvokeRaw('setSeal', me))!)).toMatchObject({ errCode: '0x00000000', signImageSrc: 'iVBORw0KGgo=' })
     expect(JSON.parse((await caInvokeRaw('getSignPic', { ...me, signImgId: '' }))!)).toMatchObject({ errCode: '0x00000000', signImageSrc: 'iVBORw0KGgo=' })
+  })
+
+  it('getSignPic reports a seal the CA service holds when it is newer than the one set here', async () => {
+    const asked: string[] = []
+    let service: { image: string; updatedAt: number } | null = { image: 'U0VSVklDRQ==', updatedAt: Date.now() + 60_000 }
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url)
+      if (!service) throw new Error('offline')
+      return new Response(JSON.stringify({ code: 200, msg: '成功', data: service }))
+    })
+    await seedOne()
+    ca.sealProvider = () => 'TE9DQUw='
+    await caInvokeRaw('setSeal', me)
+    const pic = async () => JSON.parse((await caInvokeRaw('getSignPic', { ...me, signImgId: '' }))!).signImageSrc
+    expect(await pic()).toBe('U0VSVklDRQ==')
+    expect(asked[0]).toMatch(new RegExp('^' + A.ETURL + '/seal\\?msspId=D2026000001'))
+    ca.sealProvider = () => 'TkVXRVI='
+    await caInvokeRaw('setSeal', me)
+    service = { image: 'U0VSVklDRQ==', updatedAt: 1 }
+    expect(await pic()).toBe('TkVXRVI=')
+    service = null
+    expect(await pic()).toBe('TkVXRVI=')
   })
 
   it('an unknown method is not implemented', async () => {

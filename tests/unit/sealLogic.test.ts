@@ -120,6 +120,7 @@ describe('the pad', () => {
     w.ca.on('getSignPic', () => seal(''))
     await new SealLogic().setSeal()
     expect(w.toasts).toEqual(toasts)
+    expect(storedSeal()).toBeNull()
   })
 })
 

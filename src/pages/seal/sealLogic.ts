@@ -142,10 +142,8 @@ export class SealLogic extends Logic {
       }
       SmartDialogUtils.success(text(r.errMsg) || '签章设置成功')
       const image = text(r.signImageSrc)
-      if (image) {
-        await this.storeSeal(image)
-        await this.editImage(image)
-      }
+      // The preference follows the server's 200 only, like the picture ways.
+      if (image && (await this.editImage(image))) await this.storeSeal(image)
       await this.getSignPic({ showLoading: false })
     } catch (e) {
       closeLoading()
@@ -155,19 +153,22 @@ export class SealLogic extends Logic {
     }
   }
 
-  async editImage(image: string): Promise<void> {
+  /** Whether the server took the pad's picture. */
+  async editImage(image: string): Promise<boolean> {
     LogUtil.logInfo(`手写板图片上传: ${EDIT_IMAGE_PATH} 长度=${image.length}`)
     try {
       const bean = await postEnvelope(EDIT_IMAGE_PATH, { msspid: Prefs.getString('MMSPID') ?? '', signatures: DATA_PREFIX + image })
-      if (bean.code === 200) LogUtil.logInfo('手写板上传业务服务器成功')
-      else {
-        LogUtil.logError('手写板上传业务服务器失败: ' + (bean.msg ?? ''))
-        SmartDialogUtils.failure('上传失败: ' + (bean.msg ?? ''))
+      if (bean.code === 200) {
+        LogUtil.logInfo('手写板上传业务服务器成功')
+        return true
       }
+      LogUtil.logError('手写板上传业务服务器失败: ' + (bean.msg ?? ''))
+      SmartDialogUtils.failure('上传失败: ' + (bean.msg ?? ''))
     } catch (e) {
       LogUtil.logError('手写板上传业务服务器异常: ' + errorText(e))
       SmartDialogUtils.failure('上传失败: ' + errorText(e))
     }
+    return false
   }
 
   async pickImageFromGallery(): Promise<void> {
