@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
+import { firstScreenChunks } from './scripts/firstScreenChunks.ts'
+import { vantIconFont } from './scripts/vantIconFont.ts'
 import fs from 'node:fs'
 import type { Plugin } from 'vite'
 
@@ -40,6 +42,13 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     pdfjsAssets(),
     cjkFontAsset(),
+    vantIconFont(),
+    firstScreenChunks({
+      pages: { service: 'src/pages/service/ServicePage.vue', login: 'src/pages/log_in/LogInPage.vue' },
+      withEvery: ['src/component/OverlayHost.vue'],
+      // The start-up rule: "/service" until an application-server address is saved.
+      chooser: `(function(u){return !u||u.slice(0,2)!=='s:'||u==='s:""'?'service':'login'})(localStorage.getItem('CapacitorStorage.LOCALURL'))`,
+    }),
   ],
   define: {
     __TEST_KNOBS__: JSON.stringify(TEST_KNOB_MODES.includes(mode)),

@@ -118,6 +118,8 @@ async function measure(browser, base, target, start) {
     await page.locator(t.noticeClose).tap()
     await page.locator(t.notice).waitFor({ state: 'hidden' })
   }
+  // A finger comes once the start has settled: what the app fetches while idle is in by then.
+  await page.waitForLoadState('networkidle')
   // The same dialog opened twice: from the tap to the frame that draws it.
   for (const n of ['first', 'second']) {
     await page.evaluate((sel) => window.__bench.watch('dialog', sel), t.dialog[start])
@@ -193,12 +195,13 @@ for (const start of ['fresh', 'returning']) {
   const which = start === 'fresh' ? 'the manual-entry dialog on "/service"' : 'the toast of "/login"'
   console.log(`    first dialog open / second open of the same dialog (${which}): ${fmt(again)} (goal <= ${GOAL.dialog}×) ${mark(median(again) <= GOAL.dialog)}`)
   // Weight: the scripts and styles fetched before the first screen was drawn.
-  const weigh = (ext) => median(app.map((a) => a.weight.filter((p) => p.endsWith(ext)).reduce((sum, p) => sum + gzipSize(APP_DIR, p), 0)))
-  const js = weigh('.js')
-  const css = weigh('.css')
+  const weigh = (runs, dir, ext) => median(runs.map((a) => a.weight.filter((p) => p.endsWith(ext)).reduce((sum, p) => sum + gzipSize(dir, p), 0)))
+  const js = weigh(app, APP_DIR, '.js')
+  const css = weigh(app, APP_DIR, '.css')
+  const bareKb = kb(weigh(bare, BARE_DIR, '.js') + weigh(bare, BARE_DIR, '.css'))
   const where = start === 'fresh' ? '"/service"' : '"/login"'
   console.log(
-    `    first screen ${where}: JS ${kb(js)} KB gzip, CSS ${kb(css)} KB gzip, total ${kb(js + css)} KB (goal <= ${GOAL.weightKb} KB) ${mark((js + css) / 1024 <= GOAL.weightKb)}`,
+    `    first screen ${where}: JS ${kb(js)} KB gzip, CSS ${kb(css)} KB gzip, total ${kb(js + css)} KB (goal <= ${GOAL.weightKb} KB) ${mark((js + css) / 1024 <= GOAL.weightKb)}; bare page ${bareKb} KB`,
   )
 }
 if (failures > 0) console.log(`bench: ${failures} run(s) failed and are left out`)

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant'
+// The locale alone, not the package's index: the entry's module graph then says what it really loads.
+import { Locale } from 'vant/es/locale'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './App.vue'
 import { DebugLogManager } from './util/DebugLogManager'
@@ -10,7 +11,7 @@ import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
 import { installTestKnobs } from './testKnobs'
-import { loadChoiceDialog, warmUpDialogs } from './util/DialogUtil'
+import { loadChoiceDialog, loadManualDialog, warmUpDialogs } from './util/DialogUtil'
 
 const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300))
 
@@ -29,9 +30,11 @@ export async function main(): Promise<void> {
 
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
-  // The overlay host and the most common dialog, fetched while the first screen idles.
-  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (warmUpDialogs(loadChoiceDialog), done()))))
-  navigator.replaceAll(determineInitialRoute())
+  const first = determineInitialRoute()
+  // The overlay host and the dialogs of the first screen, fetched while it idles.
+  const dialogs = first === '/service' ? [loadChoiceDialog, loadManualDialog] : [loadChoiceDialog]
+  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (warmUpDialogs(...dialogs), done()))))
+  navigator.replaceAll(first)
   app.mount('#app')
   scheduleFirstFrameHooks()
 }

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { overlays, type OverlayHandle, type OverlayOptions, type OverlayPlace } from './overlays'
+import { overlays, overlayHostWarm, type OverlayHandle, type OverlayOptions, type OverlayPlace } from './overlays'
 import ToastView from '@/component/dialogs/ToastView.vue'
 import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
@@ -57,10 +57,12 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
  * as fast as the second. Failures are left to the real opening, which reports them.
  */
 export function warmUpDialogs(...loaders: Array<() => Promise<unknown>>): void {
-  for (const load of [() => import('@/component/OverlayHost.vue'), ...loaders]) void load().catch(() => {})
+  const host = () => import('@/component/OverlayHost.vue').then(() => (overlayHostWarm.value = true))
+  for (const load of [host, ...loaders]) void load().catch(() => {})
 }
 export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.vue')
 export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
+export const loadManualDialog = () => import('@/pages/service/manualDialog')
 
 const ChoiceDialog = lazyDialog(loadChoiceDialog)
 const TiShiDialog = lazyDialog(() => import('@/component/dialogs/TiShiDialog.vue'))
@@ -406,7 +408,7 @@ export class SmartDialogUtils {
 
   /** The manual entry of a service configuration. */
   static showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): Promise<void> {
-    return import('@/pages/service/manualDialog').then((m) => void m.showManualDialog(onSave))
+    return loadManualDialog().then((m) => void m.showManualDialog(onSave))
   }
 
   /** Opens a dialog of any content; the content closes through `useDialogActions()`. */

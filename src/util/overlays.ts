@@ -1,4 +1,4 @@
-import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { inject, markRaw, ref, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { navigator } from '@/router/navigator'
 import { registerBackHandler } from '@/router/backKey'
 
@@ -240,6 +240,9 @@ export class OverlayStack {
 }
 
 export const overlays = new OverlayStack()
+
+/** Set once the overlay host's code is in: the host is then kept mounted, so no first dialog builds it. */
+export const overlayHostWarm = ref(false)
 
 navigator.onRemoved((e) => overlays.closeOfScreen(e.id))
 registerBackHandler(200, () => overlays.handleBack())
