@@ -70,11 +70,12 @@ test('without an application-server address nothing is sent, not even to the app
 test('a logged-in holder the CA library does not know sends the app to "/login"; the exempt paths never ask', async ({ page }) => {
   await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, MMSPID: 'MH29990000001', sessionMmspid: 'MH29990000001', APPID: 'mhdemo0001', URL: API_BASE + '/ca' })
   await page.goto('/')
-  await push(page, '/vote')
-  await expect.poll(() => topRoute(page)).toBe('/vote')
+  // A screen on sample data, so that no request of its own asks the library first.
+  await push(page, '/mobieRounds')
+  await expect.poll(() => topRoute(page)).toBe('/mobieRounds')
 
   expect(await call(page, 'post', '/system/version/getlist')).toMatchObject({ status: 200 })
-  expect(await topRoute(page)).toBe('/vote')
+  expect(await topRoute(page)).toBe('/mobieRounds')
 
   // The request still goes out and answers.
   expect(await call(page, 'post', '/system/wzs/login', { mobile: '13900000011', password: 'demo1234' })).toMatchObject({ status: 200 })
