@@ -9,9 +9,10 @@ const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 // The stand-in server holds 14 signed records of 内科, three a day from today backwards.
 test('"/back" lists the department\'s records page by page, searches, filters by day and opens one', async ({ page }) => {
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
-  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, UserDepart: '内科' })
+  await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: API_BASE + '/ca', APPID: 'e2e-back', UserDepart: '内科' })
   await page.goto('/')
-  await expect(top(page)).toBeVisible()
+  // the start-up screen first, so that it does not replace "/back"
+  await expect.poll(() => topRoute(page)).toBe('/login')
   await push(page, '/back')
   await expect(cards(page)).toHaveCount(10)
   await settled(page)

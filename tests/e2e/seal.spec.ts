@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, push } from './helpers'
+import { presetPrefs, AGREED, API_BASE, push, topRoute } from './helpers'
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
 
 // chromium's own fake camera: a moving test pattern
@@ -45,12 +45,15 @@ async function drawnPng(page: Page, w: number, h: number, colour: string): Promi
   return Buffer.from(b64, 'base64')
 }
 
-/** The size of the picture the seal box shows. */
+/** The size of the picture the seal box shows; 0 × 0 while a new one replaces it. */
 const shownSize = (page: Page) =>
-  top(page).getByTestId('seal-image').evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    return [img.naturalWidth, img.naturalHeight]
-  })
+  top(page)
+    .getByTestId('seal-image')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    })
+    .catch(() => [0, 0])
 
 /** The seal the server took last, as the CA service hands it out. */
 async function serverSeal(): Promise<string | null> {
@@ -62,6 +65,8 @@ async function openSeal(page: Page): Promise<void> {
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await presetPrefs(page, { ...AGREED, LOCALURL: API_BASE, URL: CA_URL, APPID, MMSPID: HOLDER.msspId })
   await page.goto('/')
+  // the start-up screen first, so that it does not replace "/seal"
+  await expect.poll(() => topRoute(page)).toBe('/login')
   await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)
   const first = (await drawnPng(page, 300, 120, '#c00')).toString('base64')
   await page.evaluate(
