@@ -98,7 +98,13 @@ test('a repair with two photos: on the reporter\'s list, then handed to a repair
   await expect(top(page).getByTestId('repair-gallery')).toBeVisible()
   if (shots) await settle(page)
   if (shots) await page.screenshot({ path: `${shots}/repairGallery.png` })
+  // The back key shuts the gallery first, then the arrow works as before.
+  await page.goBack()
+  await expect(top(page).getByTestId('repair-gallery')).toHaveCount(0)
+  await expect.poll(() => topRoute(page)).toBe('/repairInfo')
+  await top(page).getByTestId('repair-info-image').first().tap()
   await top(page).getByTestId('repair-gallery').locator('.van-nav-bar__left').tap()
+  await expect(top(page).getByTestId('repair-gallery')).toHaveCount(0)
   await top(page).getByTestId('repair-info-action').tap()
   await top(page).getByTestId('repair-handler').filter({ hasText: '刘建国' }).tap()
   if (shots) await settle(page)

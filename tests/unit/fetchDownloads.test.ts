@@ -137,6 +137,25 @@ describe('the browser download manager against the stand-in', { timeout: 30_000 
   })
 })
 
+describe('a server that ignores byte ranges', () => {
+  it('sends the whole file again, and the partial one starts over', async () => {
+    await knob({ chunkDelayMs: 15 })
+    const store = memoryStore()
+    // The range header never reaches the server, so it answers 200 with everything.
+    const dm = new FetchDownloadManager(store, (input, init) => fetch(input, { ...init, headers: {} }))
+    const url = base + '/files/apps/com.demo.f.apk'
+    const task = (await dm.add(url, DIR)) as DownloadTask
+    await until(task, (t) => t.progress > 0.2)
+    await dm.pause(url)
+    await until(task, () => (store.files.get(task.target + '.partial')?.length ?? 0) > 0)
+    await knob({ chunkDelayMs: 0 })
+    await dm.resume(url)
+    await until(task, ended)
+    expect(task.status).toBe('completed')
+    expect(Buffer.from(store.files.get(task.target) ?? []).equals(cataloguePackage('com.demo.f'))).toBe(true)
+  }, 30_000)
+})
+
 describe('download file names', () => {
   it.each([
     { url: 'https://h/a/', name: null },
