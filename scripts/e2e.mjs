@@ -6,11 +6,17 @@ import { serveStatic } from './serve-static.mjs'
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173)
 const apiPort = Number(process.env.E2E_API_PORT ?? 18180)
-const certPort = Number(process.env.E2E_CERT_PORT ?? 18181)
+// Below the API ports: the stand-ins of the workers take E2E_API_PORT and the ports above it.
+const certPort = Number(process.env.E2E_CERT_PORT ?? 18170)
 // One stand-in server per browser-test worker (API port + worker index), so each worker has its own
 // server state; the certificate-application stand-in is one, on its port, baked into the test build.
 const workers = Math.max(1, Number(process.env.E2E_WORKERS ?? Math.min(4, Math.floor(os.availableParallelism() / 2))))
 process.env.E2E_WORKERS = String(workers)
+if (certPort >= apiPort && certPort < apiPort + workers) {
+  console.error(`E2E_CERT_PORT ${certPort} falls among the workers' stand-in ports ${apiPort}..${apiPort + workers - 1}`)
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 process.env.E2E_APP_PORT = String(appPort)
 process.env.E2E_API_PORT = String(apiPort)
 process.env.E2E_CERT_PORT = String(certPort)

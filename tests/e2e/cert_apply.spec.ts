@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { presetPrefs, AGREED, topRoute, push } from './helpers'
 
-const CERT_BASE = `http://127.0.0.1:${Number(process.env.E2E_CERT_PORT ?? 18181)}`
+const CERT_BASE = `http://127.0.0.1:${Number(process.env.E2E_CERT_PORT ?? 18170)}`
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
 const shots = process.env.E2E_SHOTS
 
