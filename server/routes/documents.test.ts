@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib'
 import { create as createFont } from 'fontkit'
-import { buildApp } from '../app'
+import { useStandin } from '../testHarness'
 import { documentStore, getDocument, markBoxSigned, replacePdf } from '../data/documents'
 
-let app: FastifyInstance
 const ME = 'MH20240001002'
 
-beforeAll(async () => {
-  app = await buildApp({ testKnobs: true, now: () => new Date('2025-03-01T10:00:00') })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standin.reset())
+const standin = useStandin()
+const { get, post } = standin
 
-type Reply = { code: number; msg: string; data: never }
-const get = async (url: string) => (await app.inject({ method: 'GET', url })).json() as Reply
-const post = async (url: string, body: unknown) =>
-  (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json() as Reply
 
 interface ListItem {
   docId: number
@@ -107,7 +98,7 @@ describe('the doctor upload', () => {
 
 describe('the store', () => {
   it('a box signed makes the document 进行中, the last one 已签署; a replaced PDF is what doc-detail sends', async () => {
-    const store = app.standin.get(documentStore)
+    const store = standin.app().standin.get(documentStore)
     const docs = await list()
     const doc = getDocument(store, docs[1].docId)!
     const [a, b] = doc.boxes

@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { describe, it, expect } from 'vitest'
+import { useStandin } from '../testHarness'
 import { placeholderPng } from '../lib/png'
 import { sha256Hex } from '../lib/evidence'
 import { encryptRecord, evidenceRecord } from '../../src/platform/patient_sign/standin/pack'
 import { signPdf } from '../../src/platform/patient_sign/standin/signedPdf'
 
-let app: FastifyInstance
 const ME = 'MH20240001002'
 
-beforeAll(async () => {
-  app = await buildApp({ testKnobs: true, now: () => new Date('2025-03-01T10:00:00') })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standin.reset())
+const standin = useStandin()
+const { get, post } = standin
 
-type Reply = { code: number; msg: string; data: never }
-const get = async (url: string) => (await app.inject({ method: 'GET', url })).json() as Reply
-const post = async (url: string, body: unknown) =>
-  (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json() as Reply
 
 interface Box {
   positionId: number

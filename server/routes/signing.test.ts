@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, it, expect } from 'vitest'
 import { PDFDocument } from 'pdf-lib'
-import { buildApp } from '../app'
+import { useStandin } from '../testHarness'
 
-let app: FastifyInstance
 
-beforeAll(async () => {
-  app = await buildApp({ testKnobs: true, publicUrl: 'http://standin.test', now: () => new Date('2025-03-01T10:00:00') })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standin.reset())
+const standin = useStandin({ publicUrl: 'http://standin.test' })
+const { get, post } = standin
 
-type Reply<D = unknown> = { code: number; msg: string; data: D }
-const get = async <D = unknown>(url: string) => (await app.inject({ method: 'GET', url })).json() as Reply<D>
-const post = async <D = unknown>(url: string, body: unknown = null) =>
-  (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json() as Reply<D>
 type Groups = { total: number; groups: Array<{ date: string; year: string; records: Array<{ departmentName: string }> }> }
 
 describe('signed medical records', () => {
@@ -29,7 +20,7 @@ describe('signed medical records', () => {
   it('a record\'s address comes in msg and serves a one-page PDF; an unknown record is refused', async () => {
     const r = await post('/api/mobile/medical/record/online-url?recordId=3&departmentName=内科&msspid=X')
     expect(r).toMatchObject({ code: 200, msg: 'http://standin.test/files/records/3.pdf' })
-    const pdf = await app.inject({ method: 'GET', url: '/files/records/3.pdf' })
+    const pdf = await standin.app().inject({ method: 'GET', url: '/files/records/3.pdf' })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect((await PDFDocument.load(pdf.rawPayload)).getPageCount()).toBe(1)
     expect((await post('/api/mobile/medical/record/online-url?recordId=999')).code).toBe(500)
