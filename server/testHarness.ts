@@ -19,3 +19,16 @@ export function useStandin(opts: Parameters<typeof buildApp>[0] = {}) {
       (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json() as Reply<D>,
   }
 }
+
+/** Listens on a free local port and gives the base address. */
+export async function listenLocally(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+}
+
+/** Closes without waiting on a response a test left streaming (a paused or dropped download). */
+export async function closeHard(app: FastifyInstance): Promise<void> {
+  app.server.closeAllConnections()
+  await app.close()
+}

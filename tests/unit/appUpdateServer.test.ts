@@ -5,6 +5,7 @@ import { buildApp } from '../../server/app'
 import { BROKEN_PACKAGE_SIZE } from '../../server/routes/appUpdate'
 import { MemoryUpdateFiles } from '@/platform/updater'
 import { AppVersionEntity } from '@/net/beans/app_version_entity'
+import { listenLocally, closeHard } from '../../server/testHarness'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/util/DialogUtil', async (orig) => ({
@@ -18,11 +19,9 @@ let base: string
 
 beforeAll(async () => {
   app = await buildApp({ testKnobs: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  base = await listenLocally(app)
 })
-afterAll(() => app.close())
+afterAll(() => closeHard(app))
 // Each test starts from the stand-in's own version list, whatever ran before.
 beforeEach(async () => {
   toasts.length = 0

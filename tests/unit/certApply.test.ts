@@ -10,6 +10,7 @@ import { FORM_KEYS, GetCertificateFormLogic, qrDataFromMsg } from '@/pages/get_c
 import { GetCertificateHospitalLogic } from '@/pages/get_certificate/getCertificateHospitalLogic'
 import { overlays } from '@/util/overlays'
 import { spyToasts } from './toastSpy'
+import { listenLocally, closeHard } from '../../server/testHarness'
 
 /** The props of the open QR dialog, if any. */
 const qrDialog = () => overlays.entries.find((e) => 'qrData' in e.props)?.props as { qrData: string; applicantName: string } | undefined
@@ -20,11 +21,9 @@ const logLines: string[] = []
 
 beforeAll(async () => {
   server = buildCertApplyApp({ testKnobs: true, log: () => {} })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const addr = server.server.address()
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  base = await listenLocally(server)
 })
-afterAll(() => server.close())
+afterAll(() => closeHard(server))
 
 const toasts: Array<[string, string | undefined]> = []
 beforeEach(async () => {

@@ -6,17 +6,16 @@ import { CATALOGUE_PACKAGE_SIZE, cataloguePackage } from '../../server/routes/ap
 import { FetchDownloadManager } from '@/platform/downloads/fetchDownloads'
 import { memoryStore } from '@/platform/downloads/downloadStore'
 import { downloadFileName, type DownloadTask } from '@/platform/downloads/downloadManager'
+import { listenLocally, closeHard } from '../../server/testHarness'
 
 let app: FastifyInstance
 let base: string
 
 beforeAll(async () => {
   app = await buildApp({ testKnobs: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  base = await listenLocally(app)
 })
-afterAll(() => app.close())
+afterAll(() => closeHard(app))
 beforeEach(async () => {
   await knob({ chunkDelayMs: 0, cutHalfway: false })
 }, 30_000)

@@ -7,6 +7,7 @@ import { navigator } from '@/router/navigator'
 import { LogUtil } from '@/util/LogUtil'
 import { RequestManager, transportKind, shouldRetry, APP_USER_AGENT } from '@/net/api/api_service'
 import { CaPlatformError, CaTimeoutError, setCaBackendForTests, type CaArgs } from '@/platform/ca/channel'
+import { listenLocally, closeHard } from '../../server/testHarness'
 
 // The CA library as the gate sees it: a method name, its arguments, the raw reply.
 const ca = vi.fn<(method: string, args: CaArgs) => Promise<string | null>>()
@@ -44,14 +45,12 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   app = await buildApp({ testKnobs: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  base = await listenLocally(app)
   RequestManager.tuning = { timeoutMs: 800, retryDelayMs: 30, maxRetries: 3 }
 })
 afterAll(async () => {
   setCaBackendForTests(null)
-  await app.close()
+  await closeHard(app)
 })
 beforeEach(async () => {
   await knob('/__standin/reset', {})
