@@ -1,5 +1,7 @@
 // The first screen in one request level: index.html fetches the chunks of the page the start will
-// show (and of the overlay host) together with the entry, instead of after the entry has run.
+// show (and of the overlay host) together with the entry, instead of after the entry has run. Those
+// chunks are few: what each first page needs beyond the entry is one file, what they share another,
+// since on a slow network every extra file waits its turn for a connection.
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
@@ -16,14 +18,77 @@ export interface FirstScreens {
   chooser: string
 }
 
+/** Chunk names of the first screens' files: one per start, and the one they share. */
+export const SHARED_FIRST_CHUNK = 'first-shared'
+const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const LIBRARY_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/
+export const firstChunkName = (start: string) => 'first-' + start
+
 export function firstScreenChunks(opts: FirstScreens): Plugin {
   const root = { dir: process.cwd() }
   const starts = Object.keys(opts.pages)
+  // Module id → the first-screen chunk it goes to; filled once the module graph is known.
+  const groupOf = new Map<string, string>()
   return {
     name: 'first-screen-chunks',
     apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // What the entry runs stays in the entry, one file, though the chunks below share it.
+                  { name: 'start', tags: ['$initial'], priority: 2 },
+                  {
+                    debugName: 'first screens',
+                    name: (id: string) => groupOf.get(id) ?? null,
+                    test: (id: string) => groupOf.has(id),
+                    includeDependenciesRecursively: false,
+                    priority: 1,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
     configResolved(c) {
       root.dir = c.root
+    },
+    buildEnd(error) {
+      groupOf.clear()
+      if (error) return
+      // The component library's index re-exports every component, and the auto-import goes through
+      // it: following it would put the whole library in every closure. A component is reached by
+      // the style import that the auto-import adds beside it instead.
+      const follow = (id: string): string[] => {
+        if (LIBRARY_INDEX.test(id)) return []
+        const deps = this.getModuleInfo(id)?.importedIds ?? []
+        const style = LIBRARY_STYLE.exec(id)
+        return style ? [...deps, style[1] + '/index.mjs'] : deps
+      }
+      const closure = (roots: string[]): Set<string> => {
+        const seen = new Set<string>()
+        const todo = [...roots]
+        while (todo.length > 0) {
+          const id = todo.pop() as string
+          if (seen.has(id)) continue
+          seen.add(id)
+          for (const d of follow(id)) if (!seen.has(d)) todo.push(d)
+        }
+        return seen
+      }
+      // What the entry itself runs is in these closures too; the group above takes it first.
+      const own = starts.map((s) => closure([path.resolve(root.dir, opts.pages[s])]))
+      const shared = closure(opts.withEvery.map((p) => path.resolve(root.dir, p)))
+      for (const id of own[0] ?? []) if (own.every((o) => o.has(id))) shared.add(id)
+      starts.forEach((s, i) => {
+        for (const id of own[i]) if (!shared.has(id)) groupOf.set(id, firstChunkName(s))
+      })
+      for (const id of shared) groupOf.set(id, SHARED_FIRST_CHUNK)
     },
     transformIndexHtml: {
       order: 'post',

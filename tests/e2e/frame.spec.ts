@@ -18,13 +18,15 @@ test('a fresh profile opens "/service"; a saved address opens "/login"', async (
 })
 
 test('every route name opens a screen, an unknown one "页面不存在"', async ({ page }) => {
-  await presetPrefs(page, AGREED)
+  // A saved CA address: without one "/login" hands over to "/service" at once.
+  await presetPrefs(page, { ...AGREED, URL: 'http://127.0.0.1:9/ca', APPID: 'frame' })
   await page.goto('/')
   await expect(page.locator('.stack-layer[data-top="true"]')).toBeVisible()
-  for (const name of ['/login', '/vote', '/mobieRounds', '/returnn', '/text-editor', '/mrOutpatientBrowseDetail']) {
+  await push(page, '/login')
+  await expect(page.locator('.stack-layer[data-top="true"][data-route="/login"]').getByTestId('cert-select')).toBeVisible()
+  for (const name of ['/vote', '/mobieRounds', '/returnn', '/text-editor', '/mrOutpatientBrowseDetail']) {
     await push(page, name)
-    await expect(page.locator(`.stack-layer[data-top="true"][data-route="${name}"]`)).toBeVisible()
-    await expect(page.locator('.stack-layer[data-top="true"] .van-nav-bar')).toBeVisible()
+    await expect(page.locator(`.stack-layer[data-top="true"][data-route="${name}"] .van-nav-bar`)).toBeVisible()
   }
   await push(page, '/agreement')
   await expect(page.locator('.stack-layer[data-top="true"]').getByText('页面不存在').first()).toBeVisible()

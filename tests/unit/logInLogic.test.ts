@@ -15,7 +15,9 @@ import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { UpdateDialogState } from '@/util/UpdateDialog'
 import { overlays } from '@/util/overlays'
-import { LogInLogic, compareVersions, maskLoginReply, normalizeMmspid } from '@/pages/log_in/logInLogic'
+import { LogInLogic, normalizeMmspid } from '@/pages/log_in/logInLogic'
+import { maskLoginReply } from '@/pages/log_in/passwordLogin'
+import { compareVersions } from '@/pages/log_in/versionCheck'
 import { spyToasts, type Toast } from './toastSpy'
 
 type Reply = { status: number; data: string }

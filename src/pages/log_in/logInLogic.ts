@@ -6,18 +6,13 @@ import { LogUtil, trace } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { errorText, runLogged } from '@/util/errors'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
-import { RequestManager } from '@/net/api/api_service'
-import { AppDownloadEntity, type AppDownloadEntityData } from '@/net/beans/app_download_entity'
-import { parseJsonMap } from '@/net/beans/json'
+import type { AppDownloadEntityData } from '@/net/beans/app_download_entity'
 import { CERT_PICK_TITLE, DEFAULT_PORTAL, normalizeMmspid, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE, RECORD_PORTAL } from './loginNames'
-import { logInWithCertificate } from './certificateLogin'
-import { downloadCertificateByQr } from './qrDownload'
-import { loadRememberedLogin, logInWithPassword, saveRememberedLogin } from './passwordLogin'
-import { checkForNewVersion } from './versionCheck'
 
 export { CERT_PICK_TITLE, DEFAULT_PORTAL, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE, RECORD_PORTAL, cutMmspid, normalizeMmspid } from './loginNames'
-export { maskLoginReply } from './passwordLogin'
-export { compareVersions } from './versionCheck'
+
+/** The flows come after the screen: its first paint waits for none of them. */
+const flows = () => import('./loginFlows')
 
 const MAX_LOG_LINES = 500
 
@@ -114,31 +109,31 @@ export class LogInLogic extends Logic {
   }
 
   toLogIn(): Promise<void> {
-    return this.exclusive('isLoggingIn', () => logInWithCertificate(this))
+    return this.exclusive('isLoggingIn', async () => (await flows()).logInWithCertificate(this))
   }
 
   getQRScan(): Promise<void> {
-    return this.exclusive('isScanning', () => downloadCertificateByQr(this))
+    return this.exclusive('isScanning', async () => (await flows()).downloadCertificateByQr(this))
   }
 
   toLogInByPhone(): Promise<void> {
-    return this.exclusive('isPwdLoggingIn', () => logInWithPassword(this))
+    return this.exclusive('isPwdLoggingIn', async () => (await flows()).logInWithPassword(this))
   }
 
-  loadPrefs(): Promise<void> {
-    return loadRememberedLogin(this)
+  async loadPrefs(): Promise<void> {
+    return (await flows()).loadRememberedLogin(this)
   }
 
-  savePrefs(remember: boolean, userName: string, password: string): Promise<void> {
-    return saveRememberedLogin(this, remember, userName, password)
+  async savePrefs(remember: boolean, userName: string, password: string): Promise<void> {
+    return (await flows()).saveRememberedLogin(this, remember, userName, password)
   }
 
   setRemember(v: boolean | null | undefined): void {
     this.isRemember = v ?? false
   }
 
-  checkUpDateApp(): Promise<void> {
-    return checkForNewVersion()
+  async checkUpDateApp(): Promise<void> {
+    return (await flows()).checkForNewVersion()
   }
 
 
@@ -175,8 +170,7 @@ export class LogInLogic extends Logic {
 
   async getApps(msspid: string): Promise<void> {
     try {
-      const reply = await RequestManager.postRequest('/app/appdownload', { data: { msspid } })
-      const entity = AppDownloadEntity.fromJson(parseJsonMap(reply.data))
+      const entity = await (await flows()).fetchServerApps(msspid)
       if (entity.code === 200) {
         this.serverAppList = entity.appList
         this.platformItemList = this._buildPlatformItemList()
