@@ -65,10 +65,9 @@ function probe() {
     for (const e of l.getEntries()) b.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true)
-  const visible = (sel) => {
-    const el = document.querySelector(sel)
-    return !!el && el.getClientRects().length > 0
-  }
+  // Shown for real: laid out, and neither it nor a parent hidden (a dialog drawn unseen ahead of use is not).
+  const visible = (sel) =>
+    [...document.querySelectorAll(sel)].some((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true }))
   // Time of the frame after the element shows: the one that draws it.
   b.watch = (key, sel, hidden = false) => {
     delete b.frames[key]

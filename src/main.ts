@@ -11,7 +11,7 @@ import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
 import { installTestKnobs } from './testKnobs'
-import { loadChoiceDialog, loadManualDialog, warmUpDialogs } from './util/DialogUtil'
+import { FIRST_DIALOGS, rehearseDialogs } from './util/DialogUtil'
 
 const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300))
 
@@ -31,9 +31,10 @@ export async function main(): Promise<void> {
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
-  // The overlay host and the dialogs of the first screen, fetched while it idles.
-  const dialogs = first === '/service' ? [loadChoiceDialog, loadManualDialog] : [loadChoiceDialog]
-  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (warmUpDialogs(...dialogs), done()))))
+  // The overlay host and the dialogs of the first screen, fetched and drawn unseen while it idles.
+  const { toast, choice, manual } = FIRST_DIALOGS
+  const dialogs = first === '/service' ? [toast, choice, manual] : [toast, choice]
+  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (rehearseDialogs(...dialogs), done()))))
   navigator.replaceAll(first)
   app.mount('#app')
   scheduleFirstFrameHooks()

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { overlays, overlayHostWarm, type OverlayHandle, type OverlayOptions, type OverlayPlace } from './overlays'
+import { overlays, overlayHostWarm, type OverlayHandle, type OverlayKind, type OverlayOptions, type OverlayPlace } from './overlays'
 import ToastView from '@/component/dialogs/ToastView.vue'
 import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
@@ -22,12 +22,16 @@ const TOASTS = {
   warning: { border: '#568FFF', fill: '#DAE6FF', icon: 'icon_toast_warn.png' },
 } as const
 
-function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): OverlayHandle {
+function toastProps(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): Record<string, unknown> {
   const t = TOASTS[kind]
+  return { text, icon: img(t.icon), border: t.border, fill: t.fill, align }
+}
+
+function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): OverlayHandle {
   return overlays.open({
     kind: 'toast',
     component: ToastView,
-    props: { text, icon: img(t.icon), border: t.border, fill: t.fill, align },
+    props: toastProps(kind, text, align),
     place: align,
     durationMs: TOAST_MS,
     // A toast outlives the screen that showed it ("saved", then back to the list).
@@ -57,12 +61,43 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
  * as fast as the second. Failures are left to the real opening, which reports them.
  */
 export function warmUpDialogs(...loaders: Array<() => Promise<unknown>>): void {
-  const host = () => import('@/component/OverlayHost.vue').then(() => (overlayHostWarm.value = true))
-  for (const load of [host, ...loaders]) void load().catch(() => {})
+  for (const load of [loadOverlayHost, ...loaders]) void load().catch(() => {})
 }
+const loadOverlayHost = () => import('@/component/OverlayHost.vue').then(() => (overlayHostWarm.value = true))
 export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.vue')
 export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
 export const loadManualDialog = () => import('@/pages/service/manualDialog')
+
+/** A dialog a first screen opens: its code, and props to draw it with unseen. */
+export interface FirstDialog {
+  kind: OverlayKind
+  load: () => Promise<Component>
+  props: Record<string, unknown>
+}
+
+/**
+ * Fetches the dialogs of the first screen, then draws each once out of sight (`overlays.rehearse`),
+ * so that the first tap opens them as fast as the second. Failures are left to the real opening.
+ */
+export function rehearseDialogs(...dialogs: FirstDialog[]): void {
+  const host = loadOverlayHost()
+  for (const d of dialogs) {
+    void Promise.all([d.load(), host])
+      .then(([c]) => overlays.rehearse(d.kind, c, d.props))
+      .catch(() => {})
+  }
+}
+
+const noop = () => {}
+export const FIRST_DIALOGS = {
+  toast: { kind: 'toast', load: async () => ToastView, props: toastProps('failure', '请先下载证书') },
+  choice: {
+    kind: 'dialog',
+    load: () => loadChoiceDialog().then((m) => m.default),
+    props: { title: '提示', message: '', confirmText: '确定', cancelText: '取消', onAnswer: noop },
+  },
+  manual: { kind: 'dialog', load: () => loadManualDialog().then((m) => m.ManualServiceDialog), props: { onSave: noop } },
+} satisfies Record<string, FirstDialog>
 
 const ChoiceDialog = lazyDialog(loadChoiceDialog)
 const TiShiDialog = lazyDialog(() => import('@/component/dialogs/TiShiDialog.vue'))

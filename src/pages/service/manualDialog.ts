@@ -2,6 +2,8 @@ import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
 import ManualServiceDialog from './ManualServiceDialog.vue'
 
+export { ManualServiceDialog }
+
 export interface ManualConfig {
   caurl?: string
   beizhu?: string
