@@ -7,6 +7,7 @@ import { DebugLogManager } from './util/DebugLogManager'
 import { Prefs } from './platform/preferences'
 import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
 import { installRouter } from './router'
+import { loadPageTable } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
@@ -35,6 +36,8 @@ export async function main(): Promise<void> {
   const { toast, choice, manual } = FIRST_DIALOGS
   const dialogs = first === '/service' ? [toast, choice, manual] : [toast, choice]
   afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (rehearseDialogs(...dialogs), done()))))
+  // The other screens' table, so the first screen the user opens waits for its own files only.
+  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => void loadPageTable().catch(() => {}).finally(done))))
   navigator.replaceAll(first)
   app.mount('#app')
   scheduleFirstFrameHooks()

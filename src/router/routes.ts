@@ -136,21 +136,28 @@ export function findRoute(name: string): RouteDef | undefined {
 
 type Loader = () => Promise<{ default: Component }>
 
-// A page is found by its class name: src/pages/<feature>/<PageClass>.vue.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const pageLoaders = new Map<string, Loader>()
-for (const [path, load] of Object.entries(pageFiles)) {
-  const base = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length)
-  pageLoaders.set(base, load)
+// The first screens load straight from the entry. Every other page goes through the page table, a
+// chunk of its own fetched while the first screen idles: the file lists its loaders carry are large.
+const FIRST_PAGES: Record<string, Loader> = {
+  ServicePage: () => import('@/pages/service/ServicePage.vue'),
+  LogInPage: () => import('@/pages/log_in/LogInPage.vue'),
 }
+export const loadPageTable = () => import('./pageTable')
 
 export const placeholderLoader: Loader = () => import('@/component/PlaceholderPage.vue')
 export const notFoundLoader: Loader = () => import('@/component/NotFoundPage.vue')
 
 /** The loader of a route's page; a page not built yet is a placeholder, an unknown name a "not found" screen. */
-export function pageLoaderFor(name: string): { loader: Loader; built: boolean; known: boolean } {
+export function pageLoaderFor(name: string): { loader: Loader; known: boolean } {
   const def = byName.get(name)
-  if (!def) return { loader: notFoundLoader, built: false, known: false }
-  const own = pageLoaders.get(def.page)
-  return own ? { loader: own, built: true, known: true } : { loader: placeholderLoader, built: false, known: true }
+  if (!def) return { loader: notFoundLoader, known: false }
+  const page = def.page
+  const loader = FIRST_PAGES[page] ?? (async () => ((await loadPageTable()).pageLoaders.get(page) ?? placeholderLoader)())
+  return { loader, known: true }
+}
+
+/** Whether a route opens a page of its own rather than the placeholder. */
+export async function hasOwnPage(name: string): Promise<boolean> {
+  const def = byName.get(name)
+  return def != null && (await loadPageTable()).pageLoaders.has(def.page)
 }

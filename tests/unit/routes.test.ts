@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader } from '@/router/routes'
+import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader, hasOwnPage } from '@/router/routes'
 
 describe('route table', () => {
   it('holds 95 unique names in its order, misspellings kept', () => {
@@ -29,14 +29,15 @@ describe('route table', () => {
   })
 
   it('an unknown name opens the not-found screen', () => {
-    expect(pageLoaderFor('/agreement')).toEqual({ loader: notFoundLoader, built: false, known: false })
+    expect(pageLoaderFor('/agreement')).toEqual({ loader: notFoundLoader, known: false })
+    expect(pageLoaderFor('/agreement').loader).not.toBe(placeholderLoader)
   })
 
-  it('every name opens a screen of its own or a placeholder', () => {
+  it('every name opens a screen of its own', async () => {
     for (const r of routers) {
-      const p = pageLoaderFor(r.name)
-      expect(p.known).toBe(true)
-      if (!p.built) expect(p.loader).toBe(placeholderLoader)
+      expect(pageLoaderFor(r.name).known).toBe(true)
+      expect(await hasOwnPage(r.name), r.name).toBe(true)
     }
+    expect(await hasOwnPage('/agreement')).toBe(false)
   })
 })

@@ -36,7 +36,6 @@ vi.mock('@/router/routes', async (orig) => {
     ...real,
     pageLoaderFor: (name: string) => ({
       loader: async () => (name === '/vote' ? ListPage : DetailPage),
-      built: true,
       known: true,
     }),
   }
