@@ -62,7 +62,10 @@ function probe() {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) (b.lcp = e.startTime), b.lcps.push(e.startTime)
+    for (const e of l.getEntries()) {
+      b.lcp = e.startTime
+      b.lcps.push(e.startTime)
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true)
   // Shown for real: laid out, and neither it nor a parent hidden (a dialog drawn unseen ahead of use is not).
