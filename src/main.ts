@@ -12,7 +12,7 @@ import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
 import { installTestKnobs } from './testKnobs'
-import { FIRST_DIALOGS, rehearseDialogs } from './util/DialogUtil'
+import { loadChoiceDialog, loadManualDialog, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
 
 const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300))
 
@@ -32,10 +32,9 @@ export async function main(): Promise<void> {
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
-  // The overlay host and the dialogs of the first screen, fetched and drawn unseen while it idles.
-  const { toast, choice, manual } = FIRST_DIALOGS
-  const dialogs = first === '/service' ? [toast, choice, manual] : [toast, choice]
-  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (rehearseDialogs(...dialogs), done()))))
+  // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles.
+  const dialogs = first === '/service' ? [loadChoiceDialog, loadManualDialog] : [loadChoiceDialog]
+  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (warmUpDialogs(...dialogs), warmUpToastIcons(), done()))))
   // The other screens' table, so the first screen the user opens waits for its own files only.
   afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => void loadPageTable().catch(() => {}).finally(done))))
   navigator.replaceAll(first)

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { overlays, overlayHostWarm, type OverlayHandle, type OverlayKind, type OverlayOptions, type OverlayPlace } from './overlays'
+import { overlays, overlayHostWarm, type OverlayHandle, type OverlayOptions, type OverlayPlace } from './overlays'
 import ToastView from '@/component/dialogs/ToastView.vue'
 import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
@@ -68,36 +68,10 @@ export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.v
 export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
 export const loadManualDialog = () => import('@/pages/service/manualDialog')
 
-/** A dialog a first screen opens: its code, and props to draw it with unseen. */
-export interface FirstDialog {
-  kind: OverlayKind
-  load: () => Promise<Component>
-  props: Record<string, unknown>
+/** The toasts' icons, fetched with the first screen's dialogs: else the first toast waits for its own. */
+export function warmUpToastIcons(): void {
+  for (const t of Object.values(TOASTS)) new Image().src = img(t.icon)
 }
-
-/**
- * Fetches the dialogs of the first screen, then draws each once out of sight (`overlays.rehearse`),
- * so that the first tap opens them as fast as the second. Failures are left to the real opening.
- */
-export function rehearseDialogs(...dialogs: FirstDialog[]): void {
-  const host = loadOverlayHost()
-  for (const d of dialogs) {
-    void Promise.all([d.load(), host])
-      .then(([c]) => overlays.rehearse(d.kind, c, d.props))
-      .catch(() => {})
-  }
-}
-
-const noop = () => {}
-export const FIRST_DIALOGS = {
-  toast: { kind: 'toast', load: async () => ToastView, props: toastProps('failure', '请先下载证书') },
-  choice: {
-    kind: 'dialog',
-    load: () => loadChoiceDialog().then((m) => m.default),
-    props: { title: '提示', message: '', confirmText: '确定', cancelText: '取消', onAnswer: noop },
-  },
-  manual: { kind: 'dialog', load: () => loadManualDialog().then((m) => m.ManualServiceDialog), props: { onSave: noop } },
-} satisfies Record<string, FirstDialog>
 
 const ChoiceDialog = lazyDialog(loadChoiceDialog)
 const TiShiDialog = lazyDialog(() => import('@/component/dialogs/TiShiDialog.vue'))

@@ -60,17 +60,6 @@ export function useOverlayHandle(): OverlayHandle | null {
   return inject(OVERLAY_HANDLE, null)
 }
 
-/** An overlay drawn once out of sight and out of reach, so that its first real opening runs warm. */
-export interface Rehearsal {
-  readonly id: number
-  readonly kind: OverlayKind
-  readonly place: OverlayPlace
-  readonly component: Component
-  readonly props: Record<string, unknown>
-}
-
-const defaultPlace = (kind: OverlayKind): OverlayPlace => (kind === 'toast' ? 'bottom' : kind === 'notice' ? 'top' : 'center')
-
 const Z_BASE = 3000
 const Z_STEP = 4
 
@@ -84,26 +73,8 @@ interface Internal {
 export class OverlayStack {
   /** Bottom to top. */
   readonly entries: OverlayEntry[] = shallowReactive([])
-  readonly rehearsals: Rehearsal[] = shallowReactive([])
   private internals = new Map<number, Internal>()
   private nextId = 1
-  private nextRehearsal = 1
-
-  /**
-   * Builds, lays out and drops an overlay unseen: the first opening of a dialog otherwise pays for
-   * compiling its code and matching its styles while the user waits.
-   */
-  rehearse(kind: OverlayKind, component: Component, props: Record<string, unknown> = {}, place?: OverlayPlace): void {
-    const r: Rehearsal = markRaw({ id: this.nextRehearsal++, kind, place: place ?? defaultPlace(kind), component: markRaw(component), props })
-    this.rehearsals.push(r)
-    // One frame to build and lay it out, the next to let it go.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const i = this.rehearsals.indexOf(r)
-        if (i >= 0) this.rehearsals.splice(i, 1)
-      }),
-    )
-  }
 
   /** The stacking order for an entry (well below the native stand-in screens). */
   zIndexOf(entry: OverlayEntry): number {
@@ -140,7 +111,7 @@ export class OverlayStack {
       kind: opts.kind,
       component: markRaw(opts.component),
       props: shallowReactive({ ...(opts.props ?? {}) }),
-      place: opts.place ?? defaultPlace(opts.kind),
+      place: opts.place ?? (opts.kind === 'toast' ? 'bottom' : opts.kind === 'notice' ? 'top' : 'center'),
       tapOutside: loading || notice ? false : (opts.tapOutside ?? true),
       backKey: loading || notice ? false : (opts.backKey ?? true),
       single: opts.single ?? false,

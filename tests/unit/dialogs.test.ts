@@ -208,32 +208,3 @@ describe('the dialogs of accounts, updates and server entry under their shared n
     await vi.waitFor(() => expect(document.body.textContent).toContain(text), { timeout: 5000 })
   })
 })
-
-describe('a dialog drawn unseen ahead of its first use', () => {
-  it('is built out of sight and reach, takes no key or tap, closes nothing, and goes two frames later', async () => {
-    const frames: FrameRequestCallback[] = []
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.push(cb), frames.length))
-    const answers: boolean[] = []
-    const answer = SmartDialogUtils.showChoice('真的', '', '是', '否')
-    await button('是')
-    const shown = overlays.entries[0].handle
-    const { FIRST_DIALOGS } = await import('@/util/DialogUtil')
-    const choice = await FIRST_DIALOGS.choice.load()
-    overlays.rehearse('dialog', choice, { ...FIRST_DIALOGS.choice.props, onAnswer: (yes: boolean) => answers.push(yes) })
-    await vi.waitFor(() => expect(q('.overlay-rehearsal [data-dialog="choice"]')).not.toBeNull())
-    const area = q('.overlay-rehearsal')!
-    expect(area.getAttribute('aria-hidden')).toBe('true')
-    expect(area.hasAttribute('inert')).toBe(true)
-    // The real dialog is still the one open, and the back key still goes to it.
-    expect(overlays.entries).toHaveLength(1)
-    area.querySelector<HTMLElement>('.app-dialog__btn--confirm')!.click()
-    expect(answers).toEqual([true])
-    expect(shown.isOpen).toBe(true)
-    handleBackKey()
-    expect(shown.isOpen).toBe(false)
-    expect(await answer).toBeUndefined()
-    for (let i = 0; i < 2; i++) frames.splice(0).forEach((cb) => cb(0))
-    await vi.waitFor(() => expect(q('.overlay-rehearsal')).toBeNull())
-    raf.mockRestore()
-  })
-})

@@ -2,8 +2,6 @@ import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
 import ManualServiceDialog from './ManualServiceDialog.vue'
 
-export { ManualServiceDialog }
-
 export interface ManualConfig {
   caurl?: string
   beizhu?: string
