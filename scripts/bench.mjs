@@ -68,7 +68,7 @@ function probe() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true)
-  // Shown for real: laid out, and neither it nor a parent hidden (a dialog drawn unseen ahead of use is not).
+  // Shown for real: laid out, and neither it nor a parent hidden.
   const visible = (sel) =>
     [...document.querySelectorAll(sel)].some((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true }))
   // Time of the frame after the element shows: the one that draws it.

@@ -19,10 +19,10 @@ export interface FirstScreens {
 }
 
 /** Chunk names of the first screens' files: one per start, and the one they share. */
-export const SHARED_FIRST_CHUNK = 'first-shared'
+const SHARED_FIRST_CHUNK = 'first-shared'
 const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const LIBRARY_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/
-export const firstChunkName = (start: string) => 'first-' + start
+const firstChunkName = (start: string) => 'first-' + start
 
 export function firstScreenChunks(opts: FirstScreens): Plugin {
   const root = { dir: process.cwd() }

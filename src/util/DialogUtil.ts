@@ -22,16 +22,12 @@ const TOASTS = {
   warning: { border: '#568FFF', fill: '#DAE6FF', icon: 'icon_toast_warn.png' },
 } as const
 
-function toastProps(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): Record<string, unknown> {
-  const t = TOASTS[kind]
-  return { text, icon: img(t.icon), border: t.border, fill: t.fill, align }
-}
-
 function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): OverlayHandle {
+  const t = TOASTS[kind]
   return overlays.open({
     kind: 'toast',
     component: ToastView,
-    props: toastProps(kind, text, align),
+    props: { text, icon: img(t.icon), border: t.border, fill: t.fill, align },
     place: align,
     durationMs: TOAST_MS,
     // A toast outlives the screen that showed it ("saved", then back to the list).
@@ -61,9 +57,9 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
  * as fast as the second. Failures are left to the real opening, which reports them.
  */
 export function warmUpDialogs(...loaders: Array<() => Promise<unknown>>): void {
-  for (const load of [loadOverlayHost, ...loaders]) void load().catch(() => {})
+  const host = () => import('@/component/OverlayHost.vue').then(() => (overlayHostWarm.value = true))
+  for (const load of [host, ...loaders]) void load().catch(() => {})
 }
-const loadOverlayHost = () => import('@/component/OverlayHost.vue').then(() => (overlayHostWarm.value = true))
 export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.vue')
 export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
 export const loadManualDialog = () => import('@/pages/service/manualDialog')
