@@ -1,28 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, swipeOpen } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, swipeOpen, savedService } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-accounts'
-const SERVICE = {
-  params: {},
-  urlid: 'e2e-accounts',
-  synergyurl: API_BASE,
-  caurl: CA_URL,
-  beizhu: '墨衡演示医院',
-  appid: APPID,
-  appkey: '',
-  selected: true,
-  certList: [{ msspID: 'MH20240001001', name: '张明远', mobile: '13800000001' }],
-}
-const SERVICE_PREFS = {
-  service_list: JSON.stringify([SERVICE]),
-  current_service: JSON.stringify(SERVICE),
-  service_storage_migrated: true,
-  LOCALURL: API_BASE,
-  URL: CA_URL,
-  APPID,
-  URIID: SERVICE.urlid,
-}
+const SERVICE_PREFS = savedService(APPID, [{ msspID: 'MH20240001001', name: '张明远', mobile: '13800000001' }])
 
 type Knobs = {
   reset(): Promise<void>

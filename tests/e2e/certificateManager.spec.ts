@@ -1,22 +1,12 @@
 import { test, expect } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, push } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, push, savedService } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-cert'
-const SERVICE = {
-  params: {},
-  urlid: 'e2e-cert',
-  synergyurl: API_BASE,
-  caurl: CA_URL,
-  beizhu: '墨衡演示医院',
-  appid: APPID,
-  appkey: '',
-  selected: true,
-  certList: [
-    { msspID: 'MH20240001002', name: '李静怡', mobile: '' },
-    { msspID: 'MH20240001003', name: '王浩然', mobile: '' },
-  ],
-}
+const SERVICE = savedService(APPID, [
+  { msspID: 'MH20240001002', name: '李静怡', mobile: '' },
+  { msspID: 'MH20240001003', name: '王浩然', mobile: '' },
+])
 type Win = {
   __app: {
     ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown>; holder(s: object, id: string): Promise<unknown> }
@@ -29,13 +19,7 @@ test('the certificate’s details, and its deletion, which logs out and forgets 
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await presetPrefs(page, {
     ...AGREED,
-    service_list: JSON.stringify([SERVICE]),
-    current_service: JSON.stringify(SERVICE),
-    service_storage_migrated: true,
-    LOCALURL: API_BASE,
-    URL: CA_URL,
-    APPID,
-    URIID: SERVICE.urlid,
+    ...SERVICE,
     MMSPID: 'MH20240001002||phone',
     UserName: '李静怡',
     lastLoginCertMmspid: 'MH20240001002',

@@ -1,21 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, animationsSettled, touchDrag } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, openHomeTab, animationsSettled, touchDrag, savedService } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-doctor'
 const HOLDER = { msspID: 'MH20240001001', name: '张明远', mobile: '13800000001' }
 const PIN = '135790'
-const SERVICE = {
-  params: {},
-  urlid: 'e2e-doctor',
-  synergyurl: API_BASE,
-  caurl: CA_URL,
-  beizhu: '墨衡演示医院',
-  appid: APPID,
-  appkey: '',
-  selected: true,
-  certList: [HOLDER],
-}
+const SERVICE = savedService(APPID, [HOLDER])
 const scope = { appId: APPID, ETURL: CA_URL }
 
 type Knobs = {
@@ -42,13 +32,7 @@ async function loginToDoctorTab(page: Page, seed: Record<string, unknown> = {}, 
   if (opts.viaBar) await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await presetPrefs(page, {
     ...AGREED,
-    service_list: JSON.stringify([SERVICE]),
-    current_service: JSON.stringify(SERVICE),
-    service_storage_migrated: true,
-    LOCALURL: API_BASE,
-    URL: CA_URL,
-    APPID,
-    URIID: SERVICE.urlid,
+    ...SERVICE,
     lastLoginCertMmspid: HOLDER.msspID,
     lastLoginCertName: HOLDER.name,
   })

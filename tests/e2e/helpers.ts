@@ -28,6 +28,24 @@ export async function presetPrefs(page: Page, prefs: Record<string, PrefValue>):
   }, entries)
 }
 
+/**
+ * The preferences of a saved, selected service on this worker's stand-in server, under its own
+ * app id, whose certificate list holds these holders.
+ */
+export function savedService(appId: string, certList: Array<{ msspID: string; name: string; mobile: string }>): Record<string, PrefValue> {
+  const caUrl = API_BASE + '/ca'
+  const service = { params: {}, urlid: appId, synergyurl: API_BASE, caurl: caUrl, beizhu: '墨衡演示医院', appid: appId, appkey: '', selected: true, certList }
+  return {
+    service_list: JSON.stringify([service]),
+    current_service: JSON.stringify(service),
+    service_storage_migrated: true,
+    LOCALURL: API_BASE,
+    URL: caUrl,
+    APPID: appId,
+    URIID: appId,
+  }
+}
+
 /** A returning user who has agreed to the privacy policy. */
 export const AGREED = { isFirstLaunch: false, hasAgreedPrivacy: true, agreePrivacy: true }
 

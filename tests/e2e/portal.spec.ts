@@ -1,21 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, push, animationsSettled, touchDrag } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, push, animationsSettled, touchDrag, savedService } from './helpers'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-portal'
 const HOLDER = { msspID: 'MH20240001003', name: '王浩然', mobile: '13800000003' }
 const PIN = '246810'
-const SERVICE = {
-  params: {},
-  urlid: 'e2e-portal',
-  synergyurl: API_BASE,
-  caurl: CA_URL,
-  beizhu: '墨衡演示医院',
-  appid: APPID,
-  appkey: '',
-  selected: true,
-  certList: [HOLDER],
-}
+const SERVICE = savedService(APPID, [HOLDER])
 type Win = { __app: { ca: { reset(): Promise<void>; seed(s: object, h: object[]): Promise<unknown> } } }
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
@@ -26,13 +16,7 @@ async function openPortal(page: Page, prefs: Record<string, string> = {}): Promi
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await presetPrefs(page, {
     ...AGREED,
-    service_list: JSON.stringify([SERVICE]),
-    current_service: JSON.stringify(SERVICE),
-    service_storage_migrated: true,
-    LOCALURL: API_BASE,
-    URL: CA_URL,
-    APPID,
-    URIID: SERVICE.urlid,
+    ...SERVICE,
     MMSPID: HOLDER.msspID,
     UserName: HOLDER.name,
     ...prefs,
