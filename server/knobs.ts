@@ -46,11 +46,15 @@ export function installTestKnobs(app: FastifyInstance): void {
   let log: RecordedRequest[] = []
   // Every arrival counts, also those a fault drops or delays before they are logged.
   let hits = new Map<string, number>()
+  // Bumped by each reset: a request that arrived before one (a delayed one) is not logged after it.
+  let generation = 0
+  const arrivedIn = new WeakMap<FastifyRequest, number>()
 
   const isKnob = (req: FastifyRequest) => req.url.startsWith('/__standin/')
 
   app.addHook('onRequest', async (req, reply) => {
     if (isKnob(req) || req.method === 'OPTIONS') return
+    arrivedIn.set(req, generation)
     const path = pathOf(req.url)
     hits.set(path, (hits.get(path) ?? 0) + 1)
     const f = faults.find((x) => x.path === path && (x.method == null || x.method === req.method) && x.times > 0)
@@ -69,7 +73,7 @@ export function installTestKnobs(app: FastifyInstance): void {
   })
 
   app.addHook('preHandler', async (req) => {
-    if (isKnob(req) || req.method === 'OPTIONS') return
+    if (isKnob(req) || req.method === 'OPTIONS' || arrivedIn.get(req) !== generation) return
     log.push({
       method: req.method,
       path: pathOf(req.url),
@@ -84,6 +88,7 @@ export function installTestKnobs(app: FastifyInstance): void {
     faults = []
     log = []
     hits = new Map()
+    generation++
     return { ok: true }
   })
 

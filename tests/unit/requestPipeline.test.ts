@@ -127,6 +127,18 @@ describe('what the server receives', () => {
   })
 })
 
+describe('the stand-in request log', () => {
+  it('a delayed request that arrived before a reset is not logged after it', async () => {
+    await fault({ path: '/app/isHome', action: 'delay', delayMs: 300 })
+    const late = fetch(base + '/app/isHome?from=before')
+    await vi.waitFor(async () => expect(await hits('/app/isHome')).toBe(1))
+    await knob('/__standin/reset', {})
+    expect((await late).status).toBe(200)
+    await fetch(base + '/app/isHome?from=after')
+    expect((await received('/app/isHome')).map((r) => r.query)).toEqual([{ from: 'after' }])
+  })
+})
+
 describe('re-sending', () => {
   it('a GET whose connection dropped is re-sent once and the caller sees the reply', async () => {
     await fault({ path: '/app/isHome', action: 'drop' })
