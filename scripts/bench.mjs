@@ -68,6 +68,12 @@ function probe() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true)
+  // The browser's own "tap to next paint" of each click (as in its responsiveness metric).
+  b.clicks = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'click') b.clicks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  b.seen = {}
   // Shown for real: laid out, and neither it nor a parent hidden.
   const visible = (sel) =>
     [...document.querySelectorAll(sel)].some((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true }))
@@ -75,11 +81,37 @@ function probe() {
   b.watch = (key, sel, hidden = false) => {
     delete b.frames[key]
     const tick = () => {
-      if (visible(sel) !== hidden) setTimeout(() => (b.frames[key] ??= performance.now()), 0)
+      if (visible(sel) !== hidden) {
+        b.seen[key] ??= performance.now()
+        setTimeout(() => (b.frames[key] ??= performance.now()), 0)
+      }
       else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   }
+}
+
+/**
+ * From the tap to the paint that shows the dialog. A dialog drawn in the frame right after the tap
+ * takes the browser's own tap-to-paint time: the timer that marks a frame is put off for a while
+ * after a touch, which would add tens of milliseconds at random. A dialog drawn later is timed by
+ * that timer.
+ */
+async function dialogOpenMs(page, framedAt) {
+  const got = () =>
+    page.evaluate(() => {
+      const b = window.__bench
+      const c = b.clicks.find((x) => Math.abs(x.start - b.clickAt) < 1)
+      return { clickAt: b.clickAt, seen: b.seen.dialog, paintMs: c ? c.duration : null }
+    })
+  let g = await got()
+  for (let i = 0; i < 20 && g.paintMs == null; i++) {
+    await page.waitForTimeout(50)
+    g = await got()
+  }
+  const byPaint = g.paintMs != null && g.seen != null && g.seen <= g.clickAt + g.paintMs
+  if (process.env.BENCH_DEBUG) console.log(`  dialog: paint ${g.paintMs} seen ${(g.seen - g.clickAt).toFixed(0)} framed ${(framedAt - g.clickAt).toFixed(0)}`)
+  return byPaint ? g.paintMs : framedAt - g.clickAt
 }
 
 const gzipOf = new Map()
@@ -124,12 +156,17 @@ async function measure(browser, base, target, start) {
   }
   // A finger comes once the start has settled: what the app fetches while idle is in by then.
   await page.waitForLoadState('networkidle')
-  // The same dialog opened twice: from the tap to the frame that draws it.
+  // The same dialog opened twice: from the tap to the frame that draws it. The tap is a bare touch,
+  // sent where the opener was found beforehand: no driver code runs in the page while it is timed.
   for (const n of ['first', 'second']) {
-    await page.evaluate((sel) => window.__bench.watch('dialog', sel), t.dialog[start])
-    await page.locator(t.opener[start]).first().tap()
-    const at = await frame('dialog')
-    r[n] = at - (await page.evaluate(() => window.__bench.clickAt))
+    await page.evaluate((sel) => (delete window.__bench.seen.dialog, window.__bench.watch('dialog', sel)), t.dialog[start])
+    const box = await page.locator(t.opener[start]).first().boundingBox()
+    await page.waitForTimeout(300)
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForFunction(() => window.__bench.frames.dialog != null, null, { polling: 100, timeout: 60_000 })
+    r[n] = await dialogOpenMs(page, await page.evaluate(() => window.__bench.frames.dialog))
     const close = t.dialogClose[start]
     if (close) await page.locator(close).first().tap()
     await page.locator(t.dialog[start]).first().waitFor({ state: 'hidden', timeout: 10_000 })

@@ -10,11 +10,9 @@ import { installRouter } from './router'
 import { loadPageTable } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
-import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks } from './util/startup'
+import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
 import { installTestKnobs } from './testKnobs'
-import { loadChoiceDialog, loadManualDialog, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
-
-const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 300))
+import { loadChoiceDialog, loadManualDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
 
 export async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
@@ -32,11 +30,13 @@ export async function main(): Promise<void> {
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
-  // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles.
-  const dialogs = first === '/service' ? [loadChoiceDialog, loadManualDialog] : [loadChoiceDialog]
-  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => (warmUpDialogs(...dialogs), warmUpToastIcons(), done()))))
+  // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles;
+  // the dialogs a first tap there opens are then drawn once out of sight.
+  const manual = () => loadManualDialog().then((m) => m.manualDialogRehearsal())
+  const [dialogs, rehearsals] = first === '/service' ? [[loadChoiceDialog, loadManualDialog], [manual, toastRehearsal]] : [[loadChoiceDialog], [toastRehearsal]]
+  afterFirstFrame(() => whenIdle().then(() => (warmUpToastIcons(), warmUpDialogs(dialogs, rehearsals))))
   // The other screens' table, so the first screen the user opens waits for its own files only.
-  afterFirstFrame(() => new Promise<void>((done) => whenIdle(() => void loadPageTable().catch(() => {}).finally(done))))
+  afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))
   navigator.replaceAll(first)
   app.mount('#app')
   scheduleFirstFrameHooks()

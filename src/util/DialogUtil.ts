@@ -4,10 +4,12 @@ import ToastView from '@/component/dialogs/ToastView.vue'
 import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
 import { showTopNotice } from './topNotice'
+import { whenIdle } from './startup'
 
 import type { AuthListRecord } from './AccountDialogs'
 import type { AppVersionEntity } from '@/net/beans/app_version_entity'
 import type { ManualConfig } from '@/pages/service/manualDialog'
+import type { Rehearsal } from '@/component/overlayRehearsal'
 
 export type ToastAlignment = 'bottom' | 'center' | 'top'
 
@@ -22,17 +24,19 @@ const TOASTS = {
   warning: { border: '#568FFF', fill: '#DAE6FF', icon: 'icon_toast_warn.png' },
 } as const
 
-function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): OverlayHandle {
+function toastOptions(kind: keyof typeof TOASTS, text: string, align: ToastAlignment) {
   const t = TOASTS[kind]
-  return overlays.open({
+  return {
     kind: 'toast',
     component: ToastView,
     props: { text, icon: img(t.icon), border: t.border, fill: t.fill, align },
     place: align,
-    durationMs: TOAST_MS,
-    // A toast outlives the screen that showed it ("saved", then back to the list).
-    screenId: null,
-  })
+  } as const
+}
+
+function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): OverlayHandle {
+  // A toast outlives the screen that showed it ("saved", then back to the list).
+  return overlays.open({ ...toastOptions(kind, text, align), durationMs: TOAST_MS, screenId: null })
 }
 
 /** Options of a dialog opened on the overlay stack. */
@@ -53,16 +57,44 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
 }
 
 /**
- * Fetches the overlay host and the given dialogs ahead of their first use, so the first dialog opens
- * as fast as the second. Failures are left to the real opening, which reports them.
+ * Fetches the overlay host and the given dialogs ahead of their first use, then draws the rehearsed
+ * ones once out of sight, one per idle moment, so the first dialog opens as fast as the second.
+ * Failures are left to the real opening, which reports them.
  */
-export function warmUpDialogs(...loaders: Array<() => Promise<unknown>>): void {
+export async function warmUpDialogs(loaders: Array<() => Promise<unknown>>, rehearsals: Array<() => Rehearsal | Promise<Rehearsal>> = []): Promise<void> {
   const host = () => import('@/component/OverlayHost.vue').then(() => (overlayHostWarm.value = true))
-  for (const load of [host, ...loaders]) void load().catch(() => {})
+  await Promise.all([host, ...loaders].map((load) => load().catch(() => {})))
+  if (rehearsals.length === 0) return
+  const { rehearseOverlay } = await import('@/component/overlayRehearsal')
+  // Twice each: the engine's second round over new code is where it settles.
+  for (const next of [...rehearsals, ...rehearsals]) {
+    await whenIdle()
+    try {
+      await rehearseOverlay(await next())
+    } catch {
+      // Only a warm-up: the real opening shows what is wrong.
+    }
+  }
 }
-export const loadChoiceDialog = () => import('@/component/dialogs/ChoiceDialog.vue')
-export const loadPrivacyDialog = () => import('@/component/dialogs/PrivacyDialog.vue')
-export const loadManualDialog = () => import('@/pages/service/manualDialog')
+
+/** A failure toast, as the first one of a run would look. */
+export const toastRehearsal = (): Rehearsal => toastOptions('failure', '操作失败，请重新尝试', 'bottom')
+/**
+ * A dialog's code fetched at most once: a second call gets the same answer at once, without the
+ * extra turn a repeated `import()` takes, so a warmed-up dialog opens in the tap's own task.
+ * A failed fetch is forgotten, so the next opening tries again.
+ */
+export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let got: Promise<T> | null = null
+  return () =>
+    (got ??= load().catch((e: unknown) => {
+      got = null
+      throw e
+    }))
+}
+export const loadChoiceDialog = fetchOnce(() => import('@/component/dialogs/ChoiceDialog.vue'))
+export const loadPrivacyDialog = fetchOnce(() => import('@/component/dialogs/PrivacyDialog.vue'))
+export const loadManualDialog = fetchOnce(() => import('@/pages/service/manualDialog'))
 
 /** The toasts' icons, fetched with the first screen's dialogs: else the first toast waits for its own. */
 export function warmUpToastIcons(): void {

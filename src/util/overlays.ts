@@ -26,6 +26,8 @@ export interface OverlayOptions {
   screenId?: number | null
   /** Called once when the entry leaves, however it leaves. */
   onClosed?: () => void
+  /** Drawn only to warm it up, never seen: see `rehearseOverlay`. */
+  rehearsal?: boolean
 }
 
 export interface OverlayEntry {
@@ -40,6 +42,7 @@ export interface OverlayEntry {
   readonly tapOutside: boolean
   readonly backKey: boolean
   readonly single: boolean
+  readonly rehearsal: boolean
   readonly screenId: number | null
   readonly handle: OverlayHandle
 }
@@ -115,6 +118,7 @@ export class OverlayStack {
       tapOutside: loading || notice ? false : (opts.tapOutside ?? true),
       backKey: loading || notice ? false : (opts.backKey ?? true),
       single: opts.single ?? false,
+      rehearsal: opts.rehearsal ?? false,
       screenId: opts.screenId === undefined ? (navigator.top?.id ?? null) : opts.screenId,
       handle,
     })

@@ -7,6 +7,11 @@ export function determineInitialRoute(): string {
   return url == null || url === '' ? '/service' : '/login'
 }
 
+/** Resolves when the page idles (at the latest after two seconds). */
+export function whenIdle(): Promise<void> {
+  return new Promise((done) => ('requestIdleCallback' in window ? window.requestIdleCallback(() => done(), { timeout: 2000 }) : setTimeout(done, 300)))
+}
+
 type Hook = () => void | Promise<void>
 const firstFrameHooks: Hook[] = []
 let scheduled = false

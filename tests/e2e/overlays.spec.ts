@@ -78,3 +78,30 @@ test('the loading layer over a dialog swallows the back key; dismiss takes it fi
   await expect(page.getByText('确定删除吗？')).toBeHidden()
   expect(await topRoute(page)).toBe('/vote')
 })
+
+test('the start-up warm-up draws its dialogs out of sight: never left for a frame, and the real one opens alone', async ({ page }) => {
+  // Every warm-up node, and whether it was still in the page when the next frame came.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __warm: { added: number; leftForAFrame: number } }
+    w.__warm = { added: 0, leftForAFrame: 0 }
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement) || !n.matches('.overlay-entry--rehearsal, .overlay-mask--rehearsal')) continue
+          w.__warm.added++
+          requestAnimationFrame(() => {
+            if (n.isConnected) w.__warm.leftForAFrame++
+          })
+        }
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await presetPrefs(page, AGREED)
+  await page.goto('/')
+  const warm = () => page.evaluate(() => (window as unknown as { __warm: { added: number; leftForAFrame: number } }).__warm)
+  // "/service": the manual-entry form and a toast, twice each (a popup and its mask each time).
+  await expect.poll(async () => (await warm()).added, { timeout: 10_000 }).toBe(8)
+  await page.locator('.stack-layer[data-top="true"]').getByText('手动添加').tap()
+  await expect(page.getByTestId('manual-dialog')).toBeVisible()
+  await expect(page.locator('.overlay-entry')).toHaveCount(1)
+  expect((await warm()).leftForAFrame).toBe(0)
+})

@@ -1,23 +1,12 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import OverlayHost from '@/component/OverlayHost.vue'
+import { describe, it, expect, vi } from 'vitest'
+import { withOverlayHost } from './overlayHostFixture'
 import { overlays } from '@/util/overlays'
 import { SmartDialogUtils, UserItem } from '@/util/DialogUtil'
 import { AppVersionEntity } from '@/net/beans/app_version_entity'
 import { YearMonthPicker } from '@/component/year_month_picker/YearMonthPicker'
-import { navigator } from '@/router/navigator'
 import { handleBackKey } from '@/router/backKey'
 
-let host: VueWrapper
-beforeEach(() => {
-  overlays.clear()
-  navigator.replaceAll('/login')
-  host = mount(OverlayHost, { attachTo: document.body })
-})
-afterEach(() => {
-  overlays.clear()
-  host.unmount()
-})
+withOverlayHost()
 
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
 const button = async (text: string): Promise<HTMLElement> => {

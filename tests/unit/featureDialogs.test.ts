@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import OverlayHost from '@/component/OverlayHost.vue'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { withOverlayHost } from './overlayHostFixture'
 import { overlays } from '@/util/overlays'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { handleBackKey } from '@/router/backKey'
-import { navigator } from '@/router/navigator'
 
-let host: VueWrapper
-beforeEach(() => {
-  overlays.clear()
-  navigator.replaceAll('/login')
-  host = mount(OverlayHost, { attachTo: document.body })
-})
-afterEach(() => {
-  host.unmount()
-  overlays.clear()
-})
+withOverlayHost()
 
 /** Waits for the lazy dialog content to render. */
 async function rendered(selector: string): Promise<HTMLElement> {

@@ -48,7 +48,7 @@ export async function checkAndShowPrivacyDialog(delayMs = 500): Promise<void> {
     if (!first || agreed) return
     shown = true
     // The dialog's code is fetched during the wait, not when it is due.
-    warmUpDialogs(loadPrivacyDialog)
+    void warmUpDialogs([loadPrivacyDialog])
     await new Promise((r) => setTimeout(r, delayMs))
     let handle: OverlayHandle | null = null
     handle = SmartDialogUtils.showPrivacy(

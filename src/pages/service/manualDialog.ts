@@ -1,5 +1,6 @@
 import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
+import type { Rehearsal } from '@/component/overlayRehearsal'
 import ManualServiceDialog from './ManualServiceDialog.vue'
 
 export interface ManualConfig {
@@ -30,4 +31,9 @@ export function manualControllers(): Record<ManualField, TextController> {
 /** The manual-entry form of a service configuration. */
 export function showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): OverlayHandle {
   return SmartDialogUtils.show(ManualServiceDialog, { onSave })
+}
+
+/** The form as its first opening draws it, for the start-up warm-up. */
+export function manualDialogRehearsal(): Rehearsal {
+  return { kind: 'dialog', component: ManualServiceDialog, props: { onSave: () => {} }, place: 'center' }
 }
