@@ -6,10 +6,10 @@ import App from './App.vue'
 import { DebugLogManager } from './util/DebugLogManager'
 import { Prefs } from './platform/preferences'
 import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
-import { installRouter } from './router'
 import { loadPageTable } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
+import { runLogged } from './util/errors'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
 import { installTestKnobs } from './testKnobs'
 import { loadChoiceDialog, loadManualDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
@@ -21,8 +21,6 @@ export async function main(): Promise<void> {
   lockPortrait()
 
   const app = createApp(App)
-  const router = installRouter()
-  app.use(router)
   setLastScreenAction(exitApp)
   onHardwareBack(handleBackKey)
   if (__TEST_KNOBS__) installTestKnobs()
@@ -39,6 +37,9 @@ export async function main(): Promise<void> {
   afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))
   navigator.replaceAll(first)
   app.mount('#app')
+  // The address bar's mirror of the stack (and the browser's back) is not needed for the first
+  // frame: its code comes right after it, fetched alongside the first screen's.
+  runLogged('路由加载失败', import('./router').then((m) => void m.installRouter()))
   scheduleFirstFrameHooks()
 }
 

@@ -50,7 +50,7 @@ export function installRouter(): Router {
   }
 
   let started = false
-  navigator.onChange(() => {
+  const mirror = () => {
     if (!started) {
       started = true
       // The base entry, then the screen above it.
@@ -68,6 +68,9 @@ export function installRouter(): Router {
       return
     }
     void sync('replace')
-  })
+  }
+  navigator.onChange(mirror)
+  // Installed after the first screen was drawn: mirror the screen already there.
+  if (navigator.top) mirror()
   return router
 }
