@@ -6,10 +6,9 @@ import App from './App.vue'
 import { DebugLogManager } from './util/DebugLogManager'
 import { Prefs } from './platform/preferences'
 import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
-import { loadPageTable } from './router/routes'
+import { loadPageTable, pageLoaderFor } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
-import { runLogged } from './util/errors'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
 import { installTestKnobs } from './testKnobs'
 import { loadChoiceDialog, loadManualDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
@@ -25,6 +24,8 @@ export async function main(): Promise<void> {
   onHardwareBack(handleBackKey)
   if (__TEST_KNOBS__) installTestKnobs()
 
+  // The address-bar mirror of the stack (and the browser's back) is not needed for the first frame.
+  afterFirstFrame(() => import('./router').then((m) => void m.installRouter()))
   afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
@@ -37,10 +38,9 @@ export async function main(): Promise<void> {
   afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))
   navigator.replaceAll(first)
   app.mount('#app')
-  // The address bar's mirror of the stack (and the browser's back) is not needed for the first
-  // frame: its code comes right after it, fetched alongside the first screen's.
-  runLogged('路由加载失败', import('./router').then((m) => void m.installRouter()))
-  scheduleFirstFrameHooks()
+  // "First frame": the first one with the screen drawn, not the empty shell before its code is in.
+  const screen = pageLoaderFor(navigator.top?.name ?? first).loader
+  void screen().then(scheduleFirstFrameHooks, scheduleFirstFrameHooks)
 }
 
 void main()

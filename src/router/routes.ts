@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { fetchOnce } from '@/util/fetchOnce'
 
 export type Transition = 'default' | 'slideFromRight'
 
@@ -138,9 +139,10 @@ type Loader = () => Promise<{ default: Component }>
 
 // The first screens load straight from the entry. Every other page goes through the page table, a
 // chunk of its own fetched while the first screen idles: the file lists its loaders carry are large.
+// Fetched once: start-up waits on the same fetch as the screen.
 const FIRST_PAGES: Record<string, Loader> = {
-  ServicePage: () => import('@/pages/service/ServicePage.vue'),
-  LogInPage: () => import('@/pages/log_in/LogInPage.vue'),
+  ServicePage: fetchOnce(() => import('@/pages/service/ServicePage.vue')),
+  LogInPage: fetchOnce(() => import('@/pages/log_in/LogInPage.vue')),
 }
 export const loadPageTable = () => import('./pageTable')
 

@@ -5,6 +5,7 @@ import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
 import { showTopNotice } from './topNotice'
 import { whenIdle } from './startup'
+import { fetchOnce } from './fetchOnce'
 
 import type { AuthListRecord } from './AccountDialogs'
 import type { AppVersionEntity } from '@/net/beans/app_version_entity'
@@ -79,19 +80,6 @@ export async function warmUpDialogs(loaders: Array<() => Promise<unknown>>, rehe
 
 /** A failure toast, as the first one of a run would look. */
 export const toastRehearsal = (): Rehearsal => toastOptions('failure', '操作失败，请重新尝试', 'bottom')
-/**
- * A dialog's code fetched at most once: a second call gets the same answer at once, without the
- * extra turn a repeated `import()` takes, so a warmed-up dialog opens in the tap's own task.
- * A failed fetch is forgotten, so the next opening tries again.
- */
-export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let got: Promise<T> | null = null
-  return () =>
-    (got ??= load().catch((e: unknown) => {
-      got = null
-      throw e
-    }))
-}
 export const loadChoiceDialog = fetchOnce(() => import('@/component/dialogs/ChoiceDialog.vue'))
 export const loadPrivacyDialog = fetchOnce(() => import('@/component/dialogs/PrivacyDialog.vue'))
 export const loadManualDialog = fetchOnce(() => import('@/pages/service/manualDialog'))

@@ -3,7 +3,8 @@ import { defineComponent, h, onMounted } from 'vue'
 import { withOverlayHost } from './overlayHostFixture'
 import { rehearseOverlay } from '@/component/overlayRehearsal'
 import { overlays } from '@/util/overlays'
-import { fetchOnce, SmartDialogUtils, toastRehearsal } from '@/util/DialogUtil'
+import { SmartDialogUtils, toastRehearsal } from '@/util/DialogUtil'
+import { fetchOnce } from '@/util/fetchOnce'
 import { handleBackKey } from '@/router/backKey'
 
 describe('fetchOnce', () => {
