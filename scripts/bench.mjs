@@ -1,6 +1,6 @@
 // Benchmarks (not tests; always exit 0): the app's start beside a bare page of the same stack
 // (scripts/bench/bare), first-screen weight, then any extra cases under scripts/bench/*.mjs|ts.
-// BENCH_RUNS=n sets the runs per side; BENCH_ONLY_START=1 skips the extra cases.
+// BENCH_RUNS=n sets the runs per side; BENCH_ONLY_START=1 skips the extra cases. BENCH_DEBUG=1 prints each dialog timing.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
