@@ -14,8 +14,8 @@ export const OverlayContent = defineComponent({
 const MASK = { background: 'rgba(0, 0, 0, 0.46)' }
 
 /** The classes of a rehearsal's popup and mask. */
-export const REHEARSAL_ENTRY = 'overlay-entry--rehearsal'
-export const REHEARSAL_MASK = 'overlay-mask--rehearsal'
+const REHEARSAL_ENTRY = 'overlay-entry--rehearsal'
+const REHEARSAL_MASK = 'overlay-mask--rehearsal'
 
 /** The popup around one overlay entry: the host and the rehearsal draw it alike. */
 export function popupProps(e: OverlayEntry, show: boolean, zIndex: number) {

@@ -5,9 +5,8 @@ import { overlays } from '@/util/overlays'
 import { navigator } from '@/router/navigator'
 
 /** Each test of the file gets an empty overlay stack over "/login" and a mounted host. */
-export function withOverlayHost(): { remount(): void; unmount(): void } {
+export function withOverlayHost(): { unmount(): void } {
   let host: VueWrapper | null = null
-  const remount = () => (host = mount(OverlayHost, { attachTo: document.body }))
   const unmount = () => {
     host?.unmount()
     host = null
@@ -15,11 +14,11 @@ export function withOverlayHost(): { remount(): void; unmount(): void } {
   beforeEach(() => {
     overlays.clear()
     navigator.replaceAll('/login')
-    remount()
+    host = mount(OverlayHost, { attachTo: document.body })
   })
   afterEach(() => {
     overlays.clear()
     unmount()
   })
-  return { remount, unmount }
+  return { unmount }
 }
