@@ -175,3 +175,45 @@ describe('download file names', () => {
     expect(downloadFileName('https://h/%2F..%2Fevil.apk')).not.toContain('/')
   })
 })
+
+describe('a pause while a received chunk is still being written', () => {
+  it('stays paused: the late chunk reports no progress and the task does not turn back to downloading', async () => {
+    const base = memoryStore()
+    let release!: () => void
+    let writing!: () => void
+    const inWrite = new Promise<void>((r) => (writing = r))
+    const store = {
+      ...base,
+      async openAppend(path: string, fresh: boolean) {
+        const w = await base.openAppend(path, fresh)
+        return {
+          ...w,
+          write: async (bytes: Uint8Array) => {
+            writing()
+            await new Promise<void>((r) => (release = r))
+            return w.write(bytes)
+          },
+          close: () => w.close(),
+        }
+      },
+    }
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array(10))
+        c.enqueue(new Uint8Array(10))
+        c.enqueue(new Uint8Array(10))
+      },
+    })
+    const dm = new FetchDownloadManager(store, async () => new Response(body, { headers: { 'content-length': '30' } }))
+    const url = 'http://127.0.0.1:9/files/apps/com.demo.p.apk'
+    const task = (await dm.add(url, DIR)) as DownloadTask
+    const seen: string[] = []
+    task.listen((t) => seen.push(t.status))
+    await inWrite
+    await dm.pause(url)
+    release()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(task.status).toBe('paused')
+    expect(seen).toEqual(['paused'])
+  })
+})

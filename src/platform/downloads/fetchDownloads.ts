@@ -196,6 +196,8 @@ export class FetchDownloadManager implements DownloadManager {
           if (done) break
           await out.write(value)
           got += value.length
+          // A pause or cancel may have come while the chunk was written: the task keeps that state.
+          if (abort.signal.aborted) break
           if (total > 0 && got < total) t.set('downloading', got / total)
         }
       } finally {
