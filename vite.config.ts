@@ -48,6 +48,8 @@ export default defineConfig(({ mode }) => ({
       withEvery: ['src/component/OverlayHost.vue'],
       // The start-up rule: "/service" until an application-server address is saved.
       chooser: `(function(u){return !u||u.slice(0,2)!=='s:'||u==='s:""'?'service':'login'})(localStorage.getItem('CapacitorStorage.LOCALURL'))`,
+      // The login card's head: the screen's largest picture, small enough to come with the code.
+      pictures: { login: ['images/icon_certificate_login.png'] },
     }),
   ],
   define: {

@@ -145,6 +145,10 @@ async function measure(browser, base, target, start) {
     r.notice = await frame('notice')
     // The largest paint stops counting at the first tap.
     await page.waitForTimeout(300)
+  } else {
+    // The screen's pictures are painted after its text: the largest paint is known once they are in.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
   }
   r.fcp = await page.evaluate(() => window.__bench.fcp)
   r.lcp = await page.evaluate(() => window.__bench.lcp)

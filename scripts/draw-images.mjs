@@ -14,6 +14,7 @@ import { logisticsPictures } from './images/logisticsPictures.mjs'
 import { servicePictures } from './images/servicePictures.mjs'
 import { signingPictures } from './images/signingPictures.mjs'
 import { encodeGif } from './images/gif.mjs'
+import { shrinkPicture } from './images/shrink.mjs'
 
 const out = path.join('public', 'images')
 fs.mkdirSync(out, { recursive: true })
@@ -29,6 +30,7 @@ async function draw(pic, file, scale) {
   )
   fs.mkdirSync(path.dirname(file), { recursive: true })
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
+  shrinkPicture(file)
   await page.close()
 }
 

@@ -16,6 +16,11 @@ export interface FirstScreens {
    * start's chunks are fetched.
    */
   chooser: string
+  /**
+   * Pictures (paths under the public folder) a start's first screen draws at once, fetched with its
+   * code: a picture asked for only once the screen is drawn comes a round trip after it.
+   */
+  pictures?: Record<string, string[]>
 }
 
 /** Chunk names of the first screens' files: one per start, and the one they share. */
@@ -23,6 +28,10 @@ const SHARED_FIRST_CHUNK = 'first-shared'
 const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const LIBRARY_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/
 const firstChunkName = (start: string) => 'first-' + start
+// The native shell's bridge, there before any script: the same test as the app's own `isNative`.
+const NATIVE_SHELL =
+  '(window.CapacitorCustomPlatform!=null?window.CapacitorCustomPlatform.name!=="web":' +
+  '!!(window.androidBridge||(window.webkit&&window.webkit.messageHandlers&&window.webkit.messageHandlers.bridge)))'
 
 export function firstScreenChunks(opts: FirstScreens): Plugin {
   const root = { dir: process.cwd() }
@@ -104,7 +113,7 @@ export function firstScreenChunks(opts: FirstScreens): Plugin {
         }
         for (const c of chunks.filter((c) => c.isEntry)) walk(c.fileName, entryFiles, new Set())
         const chunkOf = (p: string) => chunks.find((c) => c.moduleIds.includes(path.resolve(root.dir, p)))
-        const lists: Record<string, { js: string[]; css: string[] }> = {}
+        const lists: Record<string, { js: string[]; css: string[]; img: string[] }> = {}
         for (const start of starts) {
           const files = new Set<string>()
           for (const p of [opts.pages[start], ...opts.withEvery]) {
@@ -113,16 +122,17 @@ export function firstScreenChunks(opts: FirstScreens): Plugin {
           }
           const css = new Set<string>()
           for (const f of files) for (const s of (bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? []) css.add(s)
-          lists[start] = { js: [...files], css: [...css] }
+          lists[start] = { js: [...files], css: [...css], img: opts.pictures?.[start] ?? [] }
         }
         const base = ctx.server ? '/' : './'
         // Written by the parser, so the styles block the first paint as the entry's own do.
         const script =
           `(function(){var l=${JSON.stringify(lists)},b=${JSON.stringify(base)},k;` +
-          `try{k=(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())?null:(${opts.chooser})}catch(e){k=null}` +
+          `try{k=${NATIVE_SHELL}?null:(${opts.chooser})}catch(e){k=null}` +
           `var s=k&&l[k]?[l[k]]:Object.keys(l).map(function(n){return l[n]}),h='',seen={};` +
           `s.forEach(function(x){x.css.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="stylesheet" crossorigin href="'+b+f+'">'}});` +
-          `x.js.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="modulepreload" crossorigin href="'+b+f+'">'}})});` +
+          `x.js.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="modulepreload" crossorigin href="'+b+f+'">'}});` +
+          `x.img.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="preload" as="image" href="'+b+f+'">'}})});` +
           `document.write(h)})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },

@@ -10,7 +10,6 @@ import { loadPageTable, pageLoaderFor } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
-import { installTestKnobs } from './testKnobs'
 import { loadChoiceDialog, loadManualDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
 
 export async function main(): Promise<void> {
@@ -22,7 +21,8 @@ export async function main(): Promise<void> {
   const app = createApp(App)
   setLastScreenAction(exitApp)
   onHardwareBack(handleBackKey)
-  if (__TEST_KNOBS__) installTestKnobs()
+  // Fetched only by the test builds: a static import would carry its channels into every entry.
+  if (__TEST_KNOBS__) (await import('./testKnobs')).installTestKnobs()
 
   // The address-bar mirror of the stack (and the browser's back) is not needed for the first frame.
   afterFirstFrame(() => import('./router').then((m) => void m.installRouter()))

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from '../chromium.mjs'
+import { shrinkPicture } from '../images/shrink.mjs'
 
 const sets = process.argv.slice(2)
 if (sets.length === 0) {
@@ -21,6 +22,7 @@ for (const set of sets) {
     await page.setViewportSize({ width: w, height: h })
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
     await page.locator('svg').screenshot({ path: path.join(out, name), omitBackground: true })
+    shrinkPicture(path.join(out, name))
     console.log('images/' + name, `${w}x${h}`)
   }
 }

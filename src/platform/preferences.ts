@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
 import { LogUtil } from '@/util/LogUtil'
+import { isNative } from './app'
 
 /** Where preference values are kept; the app uses Capacitor's, tests may use memory. */
 export interface PrefsBackend {
@@ -33,18 +32,21 @@ export const webBackend: PrefsBackend = {
   },
 }
 
+// Fetched by the native build alone: the browser's store needs none of the plugin runtime.
+const native = () => import('@capacitor/preferences').then((m) => m.Preferences)
+
 export const nativeBackend: PrefsBackend = {
   async keys() {
-    return (await Preferences.keys()).keys
+    return (await (await native()).keys()).keys
   },
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await (await native()).get({ key })).value
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await (await native()).set({ key, value })
   },
   async remove(key) {
-    await Preferences.remove({ key })
+    await (await native()).remove({ key })
   },
 }
 
@@ -151,7 +153,7 @@ export const legacyHolderKey = (id: string): StoredKey => id as StoredKey
 type AnyKey = PrefKey | StoredKey
 
 function defaultBackend(): PrefsBackend {
-  return Capacitor.isNativePlatform() ? nativeBackend : webBackend
+  return isNative() ? nativeBackend : webBackend
 }
 
 type Kind = 's' | 'b' | 'i' | 'l'

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative } from './app'
 
 /**
  * The encrypted key-value store: PINs, passwords and appkeys live only here.
@@ -78,24 +78,33 @@ class WebSecureStore {
   }
 }
 
-const native = registerPlugin<NativeSecureStore>('SecureStore')
 const web = new WebSecureStore()
-const useNative = () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStore')
+// The plugin runtime is fetched by the native build alone; a shell without the plugin keeps the browser's store.
+let nativeStore: Promise<NativeSecureStore | null> | null = null
+const native = (): Promise<NativeSecureStore | null> =>
+  (nativeStore ??= isNative()
+    ? import('@capacitor/core').then(({ Capacitor, registerPlugin }) =>
+        Capacitor.isPluginAvailable('SecureStore') ? registerPlugin<NativeSecureStore>('SecureStore') : null,
+      )
+    : Promise.resolve(null))
 
 export class SecureStore {
   static async read(key: string): Promise<string | null> {
-    return useNative() ? (await native.get({ key })).value : web.get(key)
+    const n = await native()
+    return n ? (await n.get({ key })).value : web.get(key)
   }
   static async write(key: string, value: string): Promise<void> {
-    if (useNative()) await native.set({ key, value })
+    const n = await native()
+    if (n) await n.set({ key, value })
     else await web.set(key, value)
   }
   static async delete(key: string): Promise<void> {
-    if (useNative()) await native.remove({ key })
+    const n = await native()
+    if (n) await n.remove({ key })
     else await web.remove(key)
   }
   /** Keys held (browser build; for diagnostics and tests). */
   static async keys(): Promise<string[]> {
-    return useNative() ? [] : web.keys()
+    return (await native()) ? [] : web.keys()
   }
 }

@@ -5,7 +5,6 @@ import { SmartDialogUtils, UserItem } from '@/util/DialogUtil'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { errorText, runLogged } from '@/util/errors'
-import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import type { AppDownloadEntityData } from '@/net/beans/app_download_entity'
 import { CERT_PICK_TITLE, DEFAULT_PORTAL, normalizeMmspid, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE, RECORD_PORTAL } from './loginNames'
 
@@ -13,6 +12,8 @@ export { CERT_PICK_TITLE, DEFAULT_PORTAL, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE,
 
 /** The flows come after the screen: its first paint waits for none of them. */
 const flows = () => import('./loginFlows')
+// The stored services are read after the screen is drawn: their code and its parser stay out of its files.
+const storage = () => import('@/util/ServiceStorageUtil').then((m) => m.ServiceStorageUtil)
 
 const MAX_LOG_LINES = 500
 
@@ -76,7 +77,7 @@ export class LogInLogic extends Logic {
 
   async initData(): Promise<void> {
     this.sharedPreferences = Prefs
-    await ServiceStorageUtil.ensureMigrated()
+    await (await storage()).ensureMigrated()
     const url = Prefs.getString('URL') ?? ''
     const userName = Prefs.getString('UserName') ?? ''
     const platform = Prefs.getString('Platform') ?? DEFAULT_PORTAL
@@ -198,7 +199,7 @@ export class LogInLogic extends Logic {
   }
 
   async _loadUserListFromLocalCertList(fromManualRefresh: boolean): Promise<void> {
-    const certs = await ServiceStorageUtil.getCurrentServiceCertList()
+    const certs = await (await storage()).getCurrentServiceCertList()
     LogUtil.logInfo('【登录模块-getUserList】当前服务 certList: ' + certs.map((c) => `${c.name}:${c.msspID}`).join(', '), {
       tag: 'Login',
     })

@@ -2,12 +2,13 @@ import { Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
-import { ServiceItem } from '@/net/beans/service_item'
+import type { ServiceItem } from '@/net/beans/service_item'
 import { runLogged } from '@/util/errors'
 import type { ManualConfig } from './manualDialog'
 
 const AGREE_PRIVACY = 'agreePrivacy'
+// The stored services (and the exact parser they are read with) come after the screen is drawn.
+const storage = () => import('@/util/ServiceStorageUtil').then((m) => m.ServiceStorageUtil)
 
 /** The service-configuration screen: list, select, delete, add by hand or by QR code. */
 export class ServiceLogic extends Logic {
@@ -22,8 +23,9 @@ export class ServiceLogic extends Logic {
   }
 
   async initData(): Promise<void> {
-    await ServiceStorageUtil.ensureMigrated()
-    this.serviceList = await ServiceStorageUtil.loadServiceList()
+    const store = await storage()
+    await store.ensureMigrated()
+    this.serviceList = await store.loadServiceList()
     this.isAgreePrivacy = Prefs.getBool(AGREE_PRIVACY) ?? false
   }
 
@@ -61,17 +63,19 @@ export class ServiceLogic extends Logic {
   async saveManual(config: ManualConfig): Promise<void> {
     const synergyurl = (config.synergyurl ?? '').trim()
     const caurl = (config.caurl ?? '').trim()
-    const refusal = ServiceStorageUtil.addressRefusal(synergyurl, caurl)
+    const store = await storage()
+    const refusal = store.addressRefusal(synergyurl, caurl)
     if (refusal) {
       SmartDialogUtils.failure(refusal)
       return
     }
     const urlid = config.urlid ?? ''
-    const list = await ServiceStorageUtil.loadServiceList()
+    const list = await store.loadServiceList()
     if (list.some((s) => s.urlid === urlid)) {
       SmartDialogUtils.failure('提示:已存在相同的服务配置!')
       return
     }
+    const { ServiceItem } = await import('@/net/beans/service_item')
     const item = new ServiceItem({
       urlid,
       synergyurl,
@@ -80,7 +84,7 @@ export class ServiceLogic extends Logic {
       appid: config.appid ?? '',
       appkey: config.appkey ?? '',
     })
-    await ServiceStorageUtil.addOrUpdateService(item)
+    await store.addOrUpdateService(item)
     await this.selectService(item)
   }
 
@@ -101,12 +105,12 @@ export class ServiceLogic extends Logic {
 
   async selectService(item: ServiceItem): Promise<void> {
     for (const s of this.serviceList) s.selected = s.urlid === item.urlid
-    await ServiceStorageUtil.selectService(item)
+    await (await storage()).selectService(item)
     void navigator.replaceAll('/login')
   }
 
   async removeService(item: ServiceItem): Promise<void> {
     this.serviceList = this.serviceList.filter((s) => s.urlid !== item.urlid)
-    await ServiceStorageUtil.removeService(item.urlid)
+    await (await storage()).removeService(item.urlid)
   }
 }
