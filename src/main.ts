@@ -10,7 +10,11 @@ import { loadPageTable, pageLoaderFor } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
-import { loadChoiceDialog, loadManualDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
+import { loadChoiceDialog, loadManualDialog, loadPrivacyDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
+import { privacyConsentDue } from './pages/privacy/consentDue'
+
+// A first start's privacy dialog comes this long after the screen is drawn.
+const PRIVACY_DELAY_MS = 500
 
 export async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
@@ -26,7 +30,13 @@ export async function main(): Promise<void> {
 
   // The address-bar mirror of the stack (and the browser's back) is not needed for the first frame.
   afterFirstFrame(() => import('./router').then((m) => void m.installRouter()))
-  afterFirstFrame(() => import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog()))
+  afterFirstFrame(() => {
+    if (!privacyConsentDue()) return
+    // Its wait runs from the drawn screen; the check and the dialog are fetched side by side meanwhile.
+    const since = performance.now()
+    void loadPrivacyDialog()
+    return import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog(PRIVACY_DELAY_MS, since))
+  })
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
   // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles;

@@ -58,6 +58,20 @@ describe('first-run privacy consent', () => {
     vi.useRealTimers()
   })
 
+  it('counts its wait from the drawn screen, however long its own code took to come', async () => {
+    vi.useFakeTimers()
+    await Prefs.openMemory({})
+    const drawnAt = performance.now()
+    await vi.advanceTimersByTimeAsync(300)
+    const done = checkAndShowPrivacyDialog(500, drawnAt)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(privacy()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(privacy()).toBeDefined()
+    vi.useRealTimers()
+  })
+
   it('agreeing closes the dialog and stores the three flags in order', async () => {
     const mem = await Prefs.openMemory({})
     const writes: string[] = []

@@ -4,6 +4,7 @@ import { navigator } from '@/router/navigator'
 import { findController, type Logic } from '@/util/controllers'
 import { SmartDialogUtils, loadPrivacyDialog, warmUpDialogs } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
+import { privacyConsentDue } from './consentDue'
 
 /** Opens the user-agreement web page. */
 export function openPrivacyWebPage(): void {
@@ -39,17 +40,18 @@ export async function agreePrivacy(handle: OverlayHandle | null): Promise<void> 
   }
 }
 
-/** Once per run after the first frame: offers the privacy dialog until the user agrees. */
-export async function checkAndShowPrivacyDialog(delayMs = 500): Promise<void> {
+/**
+ * Once per run after the first frame: offers the privacy dialog until the user agrees, `delayMs`
+ * after `since` (the drawn screen, when the caller knew it before this code was in).
+ */
+export async function checkAndShowPrivacyDialog(delayMs = 500, since = performance.now()): Promise<void> {
   if (shown) return
   try {
-    const first = Prefs.getBool('isFirstLaunch') ?? true
-    const agreed = Prefs.getBool('hasAgreedPrivacy') ?? false
-    if (!first || agreed) return
+    if (!privacyConsentDue()) return
     shown = true
     // The dialog's code is fetched during the wait, not when it is due.
     void warmUpDialogs([loadPrivacyDialog])
-    await new Promise((r) => setTimeout(r, delayMs))
+    await new Promise((r) => setTimeout(r, Math.max(0, since + delayMs - performance.now())))
     let handle: OverlayHandle | null = null
     handle = SmartDialogUtils.showPrivacy(
       () => exitApp(),
