@@ -47,10 +47,12 @@ export async function main(): Promise<void> {
   // The other screens' table, so the first screen the user opens waits for its own files only.
   afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))
   navigator.replaceAll(first)
-  app.mount('#app')
-  // "First frame": the first one with the screen drawn, not the empty shell before its code is in.
+  // The first screen's code is already on its way with the entry: mounting once it is in draws the
+  // screen in the same pass, without an empty shell first. The first frame is the one with it drawn.
   const screen = pageLoaderFor(navigator.top?.name ?? first).loader
-  void screen().then(scheduleFirstFrameHooks, scheduleFirstFrameHooks)
+  await screen().catch(() => {})
+  app.mount('#app')
+  scheduleFirstFrameHooks()
 }
 
 void main()

@@ -140,9 +140,18 @@ type Loader = () => Promise<{ default: Component }>
 // The first screens load straight from the entry. Every other page goes through the page table, a
 // chunk of its own fetched while the first screen idles: the file lists its loaders carry are large.
 // Fetched once: start-up waits on the same fetch as the screen.
+const loadedPages = new Map<string, Component>()
+const firstPage = (page: string, load: Loader): Loader =>
+  fetchOnce(() => load().then((m) => (loadedPages.set(page, m.default), m)))
 const FIRST_PAGES: Record<string, Loader> = {
-  ServicePage: fetchOnce(() => import('@/pages/service/ServicePage.vue')),
-  LogInPage: fetchOnce(() => import('@/pages/log_in/LogInPage.vue')),
+  ServicePage: firstPage('ServicePage', () => import('@/pages/service/ServicePage.vue')),
+  LogInPage: firstPage('LogInPage', () => import('@/pages/log_in/LogInPage.vue')),
+}
+
+/** A first screen's page once its code is in: drawn in the pass that mounts it, not after an empty one. */
+export function loadedPageFor(name: string): Component | null {
+  const def = byName.get(name)
+  return (def && loadedPages.get(def.page)) ?? null
 }
 export const loadPageTable = () => import('./pageTable')
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader, hasOwnPage } from '@/router/routes'
+import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader, hasOwnPage, loadedPageFor } from '@/router/routes'
 
 describe('route table', () => {
   it('holds 95 unique names in its order, misspellings kept', () => {
@@ -39,5 +39,15 @@ describe('route table', () => {
       expect(await hasOwnPage(r.name), r.name).toBe(true)
     }
     expect(await hasOwnPage('/agreement')).toBe(false)
+  })
+})
+
+describe('first screens drawn without an empty pass', () => {
+  it('knows a first page once its code is in, and no other page', async () => {
+    await pageLoaderFor('/service').loader()
+    expect(loadedPageFor('/service')).toBe((await import('@/pages/service/ServicePage.vue')).default)
+    await pageLoaderFor('/vote').loader()
+    expect(loadedPageFor('/vote')).toBeNull()
+    expect(loadedPageFor('/nowhere')).toBeNull()
   })
 })

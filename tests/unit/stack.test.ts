@@ -38,6 +38,8 @@ vi.mock('@/router/routes', async (orig) => {
       loader: async () => (name === '/vote' ? ListPage : DetailPage),
       known: true,
     }),
+    // A first screen whose code came with the entry.
+    loadedPageFor: (name: string) => (name === '/first' ? DetailPage : null),
   }
 })
 
@@ -58,6 +60,18 @@ async function settle() {
 }
 
 describe('stack outlet and controllers', () => {
+  it('draws a screen whose code is in already in the pass that mounts it; another one after its load', async () => {
+    navigator.replaceAll('/first')
+    const w = mount(StackOutlet)
+    expect(w.find('.detail').exists()).toBe(true)
+    navigator.replaceAll('/detail')
+    await nextTick()
+    expect(w.find('.detail').exists()).toBe(false)
+    await settle()
+    expect(w.find('.detail').exists()).toBe(true)
+    w.unmount()
+  })
+
   it('keeps the screen under the top mounted with its state', async () => {
     const w = mount(StackOutlet, { attachTo: document.body })
     navigator.replaceAll('/vote')
