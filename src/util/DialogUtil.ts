@@ -84,9 +84,16 @@ export const loadChoiceDialog = fetchOnce(() => import('@/component/dialogs/Choi
 export const loadPrivacyDialog = fetchOnce(() => import('@/component/dialogs/PrivacyDialog.vue'))
 export const loadManualDialog = fetchOnce(() => import('@/pages/service/manualDialog'))
 
-/** The toasts' icons, fetched with the first screen's dialogs: else the first toast waits for its own. */
+/**
+ * The toasts' icons, fetched and decoded with the first screen's dialogs: else the first toast waits
+ * for its own, and its first frame for the decoding.
+ */
 export function warmUpToastIcons(): void {
-  for (const t of Object.values(TOASTS)) new Image().src = img(t.icon)
+  for (const t of Object.values(TOASTS)) {
+    const pic = new Image()
+    pic.src = img(t.icon)
+    pic.decode().catch(() => {})
+  }
 }
 
 const ChoiceDialog = lazyDialog(loadChoiceDialog)
