@@ -56,7 +56,14 @@ export default defineConfig(({ mode }) => ({
     __TEST_KNOBS__: JSON.stringify(TEST_KNOB_MODES.includes(mode)),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      // The test knobs ride in the entry of a test build only: the others get a module that does nothing.
+      {
+        find: /^@\/testKnobs$/,
+        replacement: fileURLToPath(new URL(TEST_KNOB_MODES.includes(mode) ? './src/testKnobs.ts' : './src/testKnobsOff.ts', import.meta.url)),
+      },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
   },
   css: {
     postcss: {

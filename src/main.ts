@@ -9,6 +9,7 @@ import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
 import { loadPageTable, pageLoaderFor } from './router/routes'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
+import { installTestKnobs } from '@/testKnobs'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
 import { loadChoiceDialog, loadManualDialog, loadPrivacyDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
 import { privacyConsentDue } from './pages/privacy/consentDue'
@@ -25,8 +26,7 @@ export async function main(): Promise<void> {
   const app = createApp(App)
   setLastScreenAction(exitApp)
   onHardwareBack(handleBackKey)
-  // Fetched only by the test builds: a static import would carry its channels into every entry.
-  if (__TEST_KNOBS__) (await import('./testKnobs')).installTestKnobs()
+  installTestKnobs()
 
   // The address-bar mirror of the stack (and the browser's back) is not needed for the first frame.
   afterFirstFrame(() => import('./router').then((m) => void m.installRouter()))
