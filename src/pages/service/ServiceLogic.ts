@@ -23,10 +23,11 @@ export class ServiceLogic extends Logic {
   }
 
   async initData(): Promise<void> {
+    // Known at once: the agreement box is right in the first frame, before the stored list is read.
+    this.isAgreePrivacy = Prefs.getBool(AGREE_PRIVACY) ?? false
     const store = await storage()
     await store.ensureMigrated()
     this.serviceList = await store.loadServiceList()
-    this.isAgreePrivacy = Prefs.getBool(AGREE_PRIVACY) ?? false
   }
 
   async loadUrl(): Promise<void> {
