@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from './serve-static.mjs'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
 // A slow mobile network, as phone audits simulate it: every request level costs a round trip.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
