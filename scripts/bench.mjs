@@ -1,6 +1,7 @@
 // Benchmarks (not tests; always exit 0): the app's start beside a bare page of the same stack
 // (scripts/bench/bare), first-screen weight, then any extra cases under scripts/bench/*.mjs|ts.
-// BENCH_RUNS=n sets the runs per side; BENCH_ONLY_START=1 skips the extra cases. BENCH_DEBUG=1 prints each dialog timing.
+// BENCH_RUNS=n sets the runs per side; BENCH_ONLY_START=1 skips the extra cases; BENCH_STARTS=fresh|returning
+// times one start alone. BENCH_DEBUG=1 prints each dialog timing.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -189,8 +190,10 @@ const bases = { app: `http://127.0.0.1:${appServer.address().port}`, bare: `http
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const results = { fresh: { app: [], bare: [] }, returning: { app: [], bare: [] } }
 let failures = 0
+// BENCH_STARTS=fresh or =returning times one start alone.
+const STARTS_RUN = ['fresh', 'returning'].filter((s) => !process.env.BENCH_STARTS || process.env.BENCH_STARTS.split(',').includes(s))
 for (let i = 0; i < RUNS; i++) {
-  for (const start of ['fresh', 'returning']) {
+  for (const start of STARTS_RUN) {
     // Alternating, so a busy moment of the machine falls on both sides alike.
     for (const target of i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
       try {
