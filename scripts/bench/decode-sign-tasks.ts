@@ -4,7 +4,7 @@ import { asMap, castText, parseJson, parseJsonMap } from '../../src/net/beans/js
 import { SignListItemEntity } from '../../src/net/beans/sign_list_item_entity'
 
 const COUNT = 5_000
-const RUNS = 15
+const RUNS = 31
 
 function reply(): string {
   const list = Array.from({ length: COUNT }, (_, i) => ({
@@ -32,21 +32,25 @@ function decode(text: string): SignListItemEntity[] {
 
 const text = reply()
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const time = (f: () => unknown) => {
-  const ms: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now()
-    f()
-    ms.push(performance.now() - t0)
-  }
-  return median(ms)
+const once = (f: () => unknown) => {
+  const t0 = performance.now()
+  f()
+  return performance.now() - t0
+}
+/** Medians of the cases timed in turns, so a collection or a busy moment falls on each alike. */
+const timeInTurns = (cases: Array<() => unknown>) => {
+  const ms: number[][] = cases.map(() => [])
+  for (let i = 0; i < RUNS; i++) cases.forEach((f, k) => ms[k].push(once(f)))
+  return ms.map(median)
 }
 const tasks = decode(text)
 if (tasks.length !== COUNT || tasks[1].expiryDate !== 30 || tasks[0].expiryDate !== 30) throw new Error('decoding lost tasks')
-const whole = time(() => decode(text))
 const parsedList = parseJson(castText(parseJsonMap(text), 'signList')) as Record<string, never>[]
-const beansOnly = time(() => parsedList.map((e) => SignListItemEntity.fromJson(e)))
-const native = time(() => JSON.parse(JSON.parse(text).signList))
+const [whole, native, beansOnly] = timeInTurns([
+  () => decode(text),
+  () => JSON.parse(JSON.parse(text).signList),
+  () => parsedList.map((e) => SignListItemEntity.fromJson(e)),
+])
 console.log(
   `decode ${COUNT} sign tasks: ${(whole / native).toFixed(2)}x JSON.parse of the same text (${native.toFixed(1)} ms) — goal <= 2x: ${whole <= 2 * native ? 'met' : 'NOT met'}`,
 )

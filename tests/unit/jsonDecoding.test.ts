@@ -187,6 +187,11 @@ describe('the fast path of the reply parser', () => {
     ['{"t":"12.5 and 1e3 and 110101199003070012"}', true],
     ['{"t":"quote \\" then 1.5","n":2}', true],
     ['{"t":"end \\\\","n":2.5}', false],
+    // A JSON text inside a string, as the task lists send theirs: its numbers are text.
+    ['{"list":"[{\\"f\\":1.5,\\"id\\":110101199003070012}]","n":3}', true],
+    ['{"list":"[{\\"f\\":1.5}]","n":3.25}', false],
+    ['{"t":"a\\\\\\"b","n":1.5}', false],
+    ['{"t":"unterminated 1.5', true],
   ])('%s takes JSON.parse: %s', (text, fast) => {
     expect(hasOnlyPlainNumbers(text)).toBe(fast)
   })

@@ -15,17 +15,46 @@ export interface JsonMap {
 
 export { LosslessNumber }
 
-// A string token, or a number token outside strings.
-const TOKEN = /"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*/g
 // A number a double would change: a fraction or exponent (12.0 must stay apart from 12), -0, or
 // more digits than a double always carries (2^53 has 16).
 const INEXACT = /[.eE]|\d{16}|^-0$/
+const QUOTE = 34
+const BACKSLASH = 92
+const MINUS = 45
 
-/** Whether every number literal of a JSON text survives a plain `JSON.parse` unchanged. */
+const isDigit = (c: number) => c >= 48 && c <= 57
+// What a number token may hold after its first character: digits, ".", "e", "E", "+", "-".
+const inNumber = (c: number) => isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === MINUS
+
+// The rest of a string with escapes in it, up to its closing quote.
+const STRING_REST = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y
+
+/**
+ * Whether every number literal of a JSON text survives a plain `JSON.parse` unchanged. Strings are
+ * skipped by searching for their closing quote: replies are mostly text, and this scan must cost
+ * far less than the parse it chooses.
+ */
 export function hasOnlyPlainNumbers(text: string): boolean {
-  TOKEN.lastIndex = 0
-  for (let m = TOKEN.exec(text); m; m = TOKEN.exec(text)) {
-    if (m[0].charCodeAt(0) !== 34 && INEXACT.test(m[0])) return false
+  const n = text.length
+  let i = 0
+  while (i < n) {
+    const c = text.charCodeAt(i)
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1)
+      if (end > 0 && text.charCodeAt(end - 1) === BACKSLASH) {
+        // Escaped quotes (a JSON text inside a string): the regex engine walks the rest of it.
+        STRING_REST.lastIndex = i + 1
+        end = STRING_REST.test(text) ? STRING_REST.lastIndex - 1 : -1
+      }
+      // Unterminated: either parser refuses it.
+      if (end < 0) return true
+      i = end + 1
+    } else if (c === MINUS || isDigit(c)) {
+      let end = i + 1
+      while (end < n && inNumber(text.charCodeAt(end))) end++
+      if (INEXACT.test(text.slice(i, end))) return false
+      i = end
+    } else i++
   }
   return true
 }

@@ -299,6 +299,12 @@ export function decodeLenient<B extends object>(bean: B, json: JsonMap, fields: 
   const target = bean as Record<string, unknown>
   for (const f of fields) {
     const raw = Object.prototype.hasOwnProperty.call(json, f.key) ? json[f.key] : undefined
+    // The common case of a long list, a text or a plain integer already of its type, without the
+    // converter's round.
+    if (!f.list && ((f.type === 'String' && typeof raw === 'string') || (f.type === 'int' && Number.isSafeInteger(raw)))) {
+      target[f.field] = raw
+      continue
+    }
     if (f.list) {
       if (raw == null) continue
       if (!Array.isArray(raw)) throw new LenientListError(`"${f.key}" is not a list`)
