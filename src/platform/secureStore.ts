@@ -1,4 +1,5 @@
 import { isNative } from './app'
+import { fetchOnce } from '@/util/fetchOnce'
 
 /**
  * The encrypted key-value store: PINs, passwords and appkeys live only here.
@@ -79,14 +80,14 @@ class WebSecureStore {
 }
 
 const web = new WebSecureStore()
-// The plugin runtime is fetched by the native build alone; a shell without the plugin keeps the browser's store.
-let nativeStore: Promise<NativeSecureStore | null> | null = null
-const native = (): Promise<NativeSecureStore | null> =>
-  (nativeStore ??= isNative()
-    ? import('@capacitor/core').then(({ Capacitor, registerPlugin }) =>
-        Capacitor.isPluginAvailable('SecureStore') ? registerPlugin<NativeSecureStore>('SecureStore') : null,
-      )
-    : Promise.resolve(null))
+// The plugin runtime is fetched by the native build alone; a shell without the plugin keeps the
+// browser's store. A failed fetch is tried again by the next call, never taken for "no plugin".
+const nativeStore = fetchOnce(() =>
+  import('@capacitor/core').then(({ Capacitor, registerPlugin }) =>
+    Capacitor.isPluginAvailable('SecureStore') ? registerPlugin<NativeSecureStore>('SecureStore') : null,
+  ),
+)
+const native = (): Promise<NativeSecureStore | null> => (isNative() ? nativeStore() : Promise.resolve(null))
 
 export class SecureStore {
   static async read(key: string): Promise<string | null> {
