@@ -1,4 +1,5 @@
 import { LogUtil } from '@/util/LogUtil'
+import { fetchOnce } from '@/util/fetchOnce'
 
 type Shell = {
   CapacitorCustomPlatform?: { name?: string } | null
@@ -18,7 +19,7 @@ export function isNative(): boolean {
 }
 
 // The shell's own plugins: only the native build calls them, so they are fetched then.
-const appPlugin = () => import('@capacitor/app').then((m) => m.App)
+const appPlugin = fetchOnce(() => import('@capacitor/app').then((m) => m.App))
 
 /** Portrait-up only; not awaited by start-up. */
 export function lockPortrait(): void {

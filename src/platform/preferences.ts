@@ -1,5 +1,6 @@
 import { LogUtil } from '@/util/LogUtil'
 import { isNative } from './app'
+import { fetchOnce } from '@/util/fetchOnce'
 
 /** Where preference values are kept; the app uses Capacitor's, tests may use memory. */
 export interface PrefsBackend {
@@ -33,7 +34,7 @@ export const webBackend: PrefsBackend = {
 }
 
 // Fetched by the native build alone: the browser's store needs none of the plugin runtime.
-const native = () => import('@capacitor/preferences').then((m) => m.Preferences)
+const native = fetchOnce(() => import('@capacitor/preferences').then((m) => m.Preferences))
 
 export const nativeBackend: PrefsBackend = {
   async keys() {

@@ -299,8 +299,8 @@ export function decodeLenient<B extends object>(bean: B, json: JsonMap, fields: 
   const target = bean as Record<string, unknown>
   for (const f of fields) {
     const raw = Object.prototype.hasOwnProperty.call(json, f.key) ? json[f.key] : undefined
-    // The common case of a long list, a text or a plain integer already of its type, without the
-    // converter's round.
+    // Most fields of a long reply: a text or a plain integer already of its type, taken as it is
+    // (what the converter would return) without its round.
     if (!f.list && ((f.type === 'String' && typeof raw === 'string') || (f.type === 'int' && Number.isSafeInteger(raw)))) {
       target[f.field] = raw
       continue
