@@ -185,3 +185,39 @@ test('without a camera the evidence is the composite picture', async ({ page }) 
   }, r.eviPic)
   await page.locator('#evi').screenshot({ path: 'test-results/patient-evidence-composite.png' })
 })
+
+test('every finger move is inked as it comes, not a timer later', async ({ page }) => {
+  await open(page)
+  const { doc, pdf } = await seededDoc(0)
+  await call(page, 'init', 'initPatientSealApi', pdf, '周小明', '110101199001011234', 'TYPE_IDENTITY_CARD', boxesOf(doc))
+  expect(await result(page, 'init')).toBe(true)
+  await call(page, 'a', 'getPatientSignSealApi', 0)
+  const canvas = page.getByTestId('patient-pad-canvas')
+  await expect(canvas).toBeVisible()
+  // Moves in quick succession, as a fast finger sends them: the ink read back right after each.
+  const grew = await canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    const ctx = c.getContext('2d')!
+    const inked = () => {
+      const d = ctx.getImageData(0, 0, c.width, c.height).data
+      let n = 0
+      for (let i = 3; i < d.length; i += 4) if (d[i]) n++
+      return n
+    }
+    const r = c.getBoundingClientRect()
+    const base = { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, composed: true, pressure: 0.5 }
+    const at = (k: number) => ({ clientX: r.left + r.width * (0.1 + k * 0.07), clientY: r.top + r.height * (0.5 + 0.2 * Math.sin(k)) })
+    c.dispatchEvent(new PointerEvent('pointerdown', { ...base, ...at(0), buttons: 1, button: 0 }))
+    const counts = [inked()]
+    for (let k = 1; k <= 8; k++) {
+      c.dispatchEvent(new PointerEvent('pointermove', { ...base, ...at(k), buttons: 1, button: -1 }))
+      counts.push(inked())
+    }
+    c.dispatchEvent(new PointerEvent('pointerup', { ...base, ...at(8), buttons: 0, button: 0 }))
+    return counts.slice(3).map((n, i) => n > counts[i + 2])
+  })
+  // A curve needs the points before it: from the third move on, each one adds ink at once.
+  expect(grew).toEqual(grew.map(() => true))
+  await page.getByTestId('patient-pad-cancel').tap()
+  expect(await result(page, 'a')).toBeNull()
+})
