@@ -59,7 +59,7 @@ export default tseslint.config(
     },
   },
   {
-    // One way in for the shared doors (README, "Layout"): the low-level handles stay behind them.
+    // One way in for the shared doors (docs/architecture.md): the low-level handles stay behind them.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/component/dialogs/dialogActions.ts', 'src/testKnobs.ts'],
     rules: {
