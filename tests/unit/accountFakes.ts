@@ -1,7 +1,12 @@
 import { vi } from 'vitest'
+import { AxiosError } from 'axios'
 import { RequestManager } from '@/net/api/api_service'
 import { stringifyJson } from '@/net/beans/json'
 import type { ApiReply } from '@/net/api/api_service'
+
+/** What the browser's client throws when a request is lost, and when it took too long. */
+export const lostRequest = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)
+export const timedOut = () => new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED)
 
 type Handler = (body: Record<string, unknown>) => unknown
 

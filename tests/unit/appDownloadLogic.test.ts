@@ -6,7 +6,7 @@ import { indexedDbBackend, setFilesBackendForTests } from '@/platform/files'
 import { setLauncherForTests } from '@/platform/launcher'
 import { setInstallerForTests, type InstallResult } from '@/platform/installer'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { installFakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 import { FakeDownloadManager } from './downloadFakes'
 
@@ -74,9 +74,9 @@ describe('loading the catalogue', () => {
     {
       why: 'a failed request',
       reply: () => {
-        throw new Error('网络不可用')
+        throw lostRequest()
       },
-      toast: ['error', '网络不可用'],
+      toast: ['error', '网络连接失败，请检查网络后重试'],
     },
   ])('$why leaves the list empty with its toast', async ({ reply, toast }) => {
     server.on('/app/appdownload', typeof reply === 'function' ? reply : () => reply)

@@ -18,7 +18,7 @@ import {
   type UploadSource,
 } from '@/pages/pdf_preview_sign/doctorUpload'
 import type { PdfViewerInfo, SignPosition } from '@/pages/pdf_preview_sign/signCoordinates'
-import { fakeCa, installFakeServer, type FakeServer } from './accountFakes'
+import { fakeCa, installFakeServer, timedOut, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
 const A4 = { view: [0, 0, 595, 842] as const, rotate: 0 }
@@ -153,7 +153,7 @@ describe('the upload', () => {
     ['refuses', () => ({ code: 500, msg: '第1个签名位超出页面范围', data: null }), '第1个签名位超出页面范围'],
     ['refuses without a message', () => ({ code: 500, data: null }), '未知消息'],
     ['answers nothing', () => '', '上传失败'],
-    ['is lost', () => { throw new Error('timeout') }, '上传失败：timeout'],
+    ['is lost', () => { throw timedOut() }, '上传失败：请求超时，请稍后重试'],
   ] as Array<[string, () => unknown, string]>)('a server that %s: its toast, the screen stays', async (_n, answer, text) => {
     server.on(CREATE_PATH, answer)
     const back = vi.spyOn(navigator, 'back')

@@ -6,7 +6,7 @@ import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { SigningListData } from '@/net/beans/signing_list_entity'
 import { MobileSigningLogic, PDF_CACHE_TTL_MS } from '@/pages/mobile_signing/mobileSigningLogic'
-import { installFakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, timedOut, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
 const ME = 'MH20240001001'
@@ -184,7 +184,7 @@ describe('opening a server document', () => {
   it.each([
     ['refused', () => ({ code: 500, msg: '文档不存在', data: null }), ['error', '文档不存在']],
     ['refused without a message', () => ({ code: 500, data: null }), ['error', '获取文档详情失败']],
-    ['lost', () => { throw new Error('timeout') }, ['failure', '预览失败: timeout']],
+    ['lost', () => { throw timedOut() }, ['failure', '预览失败: 请求超时，请稍后重试']],
   ] as const)('a detail %s: the toast, and only the loading layer closes', async (_n, answer, toast) => {
     server.on(DETAIL, answer)
     const opened = preview()

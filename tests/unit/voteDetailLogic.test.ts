@@ -4,7 +4,7 @@ import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { VoteItem, VoteOption } from '@/net/beans/vote_entity'
 import { VoteDetailLogic, limitText } from '@/pages/vote/voteDetailLogic'
-import { installFakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
 const toasts: Toast[] = []
@@ -107,9 +107,9 @@ describe('submitting', () => {
     [
       'lost',
       (): unknown => {
-        throw new Error('Network Error')
+        throw lostRequest()
       },
-      '投票失败：Network Error',
+      '投票失败：网络连接失败，请检查网络后重试',
     ],
   ] as const)('a %s vote shows why, leaves the vote unmarked and lets the user try again', async (_n, answer, text) => {
     server.on('/system/votelog/vote', answer)

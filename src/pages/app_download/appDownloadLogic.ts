@@ -11,6 +11,7 @@ import { RequestManager } from '@/net/api/api_service'
 import { AppDownloadEntity } from '@/net/beans/app_download_entity'
 import { parseJsonMap } from '@/net/beans/json'
 import { DOWNLOAD_FAILED, DownLoadBeans, UNTRUSTED_URL_TEXT, isTrustedDownloadUrl } from './DownLoadBeans'
+import { toastFailure } from '@/net/api/failureText'
 
 /** The download folder below the documents directory, shared with the detail page. */
 export async function appDownloadDir(dm: DownloadManager): Promise<string> {
@@ -75,7 +76,7 @@ export class AppDownloadLogic extends Logic {
       const reply = await RequestManager.postRequest('/app/appdownload', { data: { msspid: Prefs.getString('MMSPID') } })
       text = String(reply.data)
     } catch (e) {
-      SmartDialogUtils.error(errorText(e))
+      toastFailure('', e, 'error')
       return
     }
     try {

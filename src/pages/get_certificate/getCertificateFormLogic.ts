@@ -9,7 +9,8 @@ import { SignatureUtils } from '@/util/SignatureUtil'
 import { certApplyPost, createCertificateApplicationClient } from '@/net/certificateApplicationClient'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { stringifyJson } from '@/net/beans/json'
-import { transportFailureText, withoutPictureData } from './certApplyReply'
+import { withoutPictureData } from './certApplyReply'
+import { failureText } from '@/net/api/failureText'
 import { openGetCertificateQRDialog } from './getCertificateQRDialog'
 
 /** A text field's content, kept by the controller. */
@@ -203,7 +204,7 @@ export class GetCertificateFormLogic extends Logic {
       SmartDialogUtils.closeLoading()
       this.isSubmitting = false
       LogUtil.logError('表单提交失败: ' + String(e))
-      SmartDialogUtils.error(e instanceof ServerRefusal ? e.message : transportFailureText(e))
+      SmartDialogUtils.error(e instanceof ServerRefusal ? e.message : failureText(e))
       return
     }
     SmartDialogUtils.closeLoading()

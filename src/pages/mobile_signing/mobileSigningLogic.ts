@@ -20,6 +20,7 @@ import {
   tempPdfName,
 } from './inboxRules'
 import * as addDocuments from './addDocuments'
+import { toastFailure } from '@/net/api/failureText'
 
 const TAG = 'MobileSigning'
 const LIST_PATH = '/signing/signingtasks/patient-pending-list'
@@ -191,8 +192,7 @@ export class MobileSigningLogic extends Logic {
       }
     } catch (e) {
       SmartDialogUtils.closeLoading()
-      LogUtil.logError('预览失败: ' + errorText(e))
-      SmartDialogUtils.failure('预览失败: ' + errorText(e))
+      toastFailure('预览失败: ', e)
     } finally {
       // A patient's document does not stay on the phone once its screen is gone.
       if (tempPath) await Files.remove(tempPath).catch(() => undefined)

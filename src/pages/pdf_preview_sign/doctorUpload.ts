@@ -22,6 +22,7 @@ import {
   type SignPosition,
   type Size,
 } from './signCoordinates'
+import { failureText } from '@/net/api/failureText'
 
 export const CREATE_PATH = '/api/app/document/create'
 /** How long the success toast shows before the preview closes (tests shorten it). */
@@ -156,7 +157,7 @@ async function upload(src: UploadSource): Promise<boolean> {
   } catch (e) {
     if (loading) SmartDialogUtils.closeLoading()
     LogUtil.logError('创建文档异常：' + errorText(e))
-    SmartDialogUtils.failure('上传失败：' + errorText(e))
+    SmartDialogUtils.failure('上传失败：' + failureText(e))
     return false
   }
 }

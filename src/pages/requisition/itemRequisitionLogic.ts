@@ -2,6 +2,8 @@ import { Logic } from '@/util/controllers'
 import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import { logRequestError } from '@/util/navigation'
 import { errorText } from '@/util/errors'
+import { LogUtil } from '@/util/LogUtil'
+import { failureText } from '@/net/api/failureText'
 import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
 import { parseJsonMap } from '@/net/beans/json'
@@ -32,7 +34,8 @@ export class ItemRequisitionLogic extends Logic {
     try {
       entity = GoodCategoryEntity.fromJson(parseJsonMap(text))
     } catch (e) {
-      SmartDialogUtils.failure('解析数据失败：' + errorText(e))
+      LogUtil.logError('解析数据失败：' + errorText(e))
+      SmartDialogUtils.failure('解析数据失败：' + failureText(e))
       return
     }
     if (entity.code !== 200) {

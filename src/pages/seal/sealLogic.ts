@@ -13,6 +13,7 @@ import { CaTimeoutError, caInvoke, holderArgs } from '@/platform/ca/channel'
 import { postEnvelope } from '@/net/api/postBean'
 import { cropImage } from './cropImage'
 import { openSignatureCamera } from './signatureCamera'
+import { failureText } from '@/net/api/failureText'
 
 export const EDIT_IMAGE_PATH = '/system/userCertificate/editImage'
 export const THIRD_PARTY_IMAGE_PATH = '/system/userCertificate/updateImageWithThirdParty'
@@ -149,7 +150,7 @@ export class SealLogic extends Logic {
       closeLoading()
       LogUtil.logError('setSeal异常: ' + errorText(e))
       LogUtil.logError('堆栈跟踪: ' + stackOf(e))
-      SmartDialogUtils.failure('设置签章时发生错误: ' + errorText(e))
+      SmartDialogUtils.failure('设置签章时发生错误: ' + failureText(e))
     }
   }
 
@@ -166,7 +167,7 @@ export class SealLogic extends Logic {
       SmartDialogUtils.failure('上传失败: ' + (bean.msg ?? ''))
     } catch (e) {
       LogUtil.logError('手写板上传业务服务器异常: ' + errorText(e))
-      SmartDialogUtils.failure('上传失败: ' + errorText(e))
+      SmartDialogUtils.failure('上传失败: ' + failureText(e))
     }
     return false
   }
@@ -248,7 +249,8 @@ export class SealLogic extends Logic {
       await this.getSignPic({ showLoading: false })
     } catch (e) {
       closeLoading()
-      SmartDialogUtils.failure('上传失败: ' + errorText(e))
+      LogUtil.logError('图片上传异常: ' + errorText(e))
+      SmartDialogUtils.failure('上传失败: ' + failureText(e))
     }
   }
 

@@ -1,12 +1,11 @@
 import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
-import { LogUtil } from '@/util/LogUtil'
-import { errorText } from '@/util/errors'
 import { navigator } from '@/router/navigator'
 import { Prefs } from '@/platform/preferences'
 import { RequestManager } from '@/net/api/api_service'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { VoteItem } from '@/net/beans/vote_entity'
+import { toastFailure } from '@/net/api/failureText'
 
 /** One option row of the form. */
 export class VoteDetail {
@@ -117,8 +116,7 @@ export class VoteDetailLogic extends Logic {
       const reply = await RequestManager.postRequest('/system/votelog/vote', { data: body })
       bean = BaseBeans.fromText(String(reply.data))
     } catch (e) {
-      LogUtil.logError('投票失败：' + errorText(e))
-      SmartDialogUtils.failure('投票失败：' + errorText(e))
+      toastFailure('投票失败：', e)
       return
     } finally {
       this.isSubmitting = false
