@@ -178,3 +178,36 @@ test('cancel at the second patient posts nothing; a tampered package is refused 
   expect(await topRoute(page)).toBe('/pdfPreviewSign')
   expect((await serverDoc(1)).status).not.toBe(2)
 })
+
+test('a partly signed document offers only its unsigned box; the signed one is shown as signed and takes no taps', async ({ page }) => {
+  await openInbox(page)
+  const before = await serverDoc(2)
+  expect(before.status).toBe(1)
+  await top(page).getByTestId('inbox-row').filter({ hasText: '特殊检查知情同意书' }).tap()
+  await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
+  await expect(top(page).getByTestId('patient-bottom-note')).toHaveText('已加载 1 个签名位置（请为每个签名位置绑定患者信息）')
+  const signedBox = top(page).getByTestId('sign-box-signed')
+  await expect(signedBox).toHaveCount(1)
+  await expect(signedBox).toContainText('已签署')
+  await expect(top(page).getByTestId('sign-box-patient')).toHaveCount(1)
+  await expect(top(page).getByTestId('sign-box-patient')).toHaveAttribute('data-index', '1')
+  await page.screenshot({ path: 'test-results/patient-sign-partly-signed.png' })
+
+  // A finger on the signed box opens nothing.
+  const r = (await signedBox.boundingBox())!
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2)
+  await page.waitForTimeout(300)
+  await expect(page.getByTestId('patient-info-dialog')).toBeHidden()
+
+  await bind(page, 0, '郑国强', '110101199001011237')
+  await expect(top(page).getByTestId('patient-bottom-note')).toHaveText('已加载 1 个签名位置（已全部绑定患者信息）')
+  await top(page).getByTestId('patient-sign-start').tap()
+  await sign(page, '郑国强')
+  await expect(page.getByTestId('patient-pad-title')).toBeHidden()
+
+  // One patient signed once, and only the unsigned box was sent.
+  await expect.poll(posts).toBe(1)
+  const sent = (await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as Array<{ body: string }>
+  const body = JSON.parse(sent[0].body) as { signPositions: Array<{ positionId: number; patientName: string }> }
+  expect(body.signPositions.map((p) => [p.positionId, p.patientName])).toEqual([[before.boxes[1].positionId, '郑国强']])
+})

@@ -151,8 +151,9 @@ test('a server document opens in patient mode with its boxes where the server pu
   })
   await expect(screen.locator('.van-nav-bar__title')).toHaveText('入院记录')
   const boxes = screen.getByTestId('sign-box-patient')
-  await expect(boxes).toHaveCount(2)
+  await expect(boxes).toHaveCount(1)
   await expect(boxes.first()).toHaveText(/患者 1/)
+  await expect(screen.getByTestId('sign-box-signed')).toHaveText('已签署')
   // no menu and no close buttons on server boxes
   await expect(screen.getByTestId('sign-box-menu')).toHaveCount(0)
   await expect(screen.getByTestId('sign-box-close-patient')).toHaveCount(0)

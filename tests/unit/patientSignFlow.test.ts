@@ -130,6 +130,33 @@ describe('executePatientSign', () => {
     expect(lib).toEqual([])
   })
 
+  describe('a partly signed document', () => {
+    const signed = (i: number) => box(i, { status: 'SIGNED', patientName: '', patientIdCard: '' })
+
+    it('binds, signs and posts only the box not yet signed', async () => {
+      vi.useFakeTimers()
+      await executePatientSign(host([signed(0), box(1)]))
+      expect(toasts).toEqual([['success', '签名成功']])
+      expect(lib.map((c) => [c.method, c.args.signIndex])).toEqual([['initSealApi', undefined], ['getSignSealApi', 0], ['isReadyToUpload', undefined], ['getSignData', undefined]])
+      expect(lib[0].args.cardName).toBe('患者1')
+      expect((JSON.parse(String(lib[0].args.signPositions)) as PatientBox[]).map((b) => b.positionId)).toEqual([101])
+      const body = server.calls[0].body as { signPositions: Array<Record<string, unknown>> }
+      expect(body.signPositions.map((p) => [p.positionId, p.signPic])).toEqual([[101, pic('S0')]])
+    })
+
+    it('names an unbound box by its place in the whole list', async () => {
+      await executePatientSign(host([signed(0), box(1, { patientName: '' })]))
+      expect(toasts).toEqual([['failure', '签名位置2还未绑定患者信息，请点击该签名框绑定']])
+      expect(lib).toEqual([])
+    })
+
+    it('with every box signed, signs nothing', async () => {
+      await executePatientSign(host([signed(0), signed(1)]))
+      expect(lib).toEqual([])
+      expect(server.calls).toEqual([])
+    })
+  })
+
   it('a box id that is no whole number stops before any patient signs', async () => {
     await executePatientSign(host([box(0), box(1, { positionId: 'local_1' })]))
     expect(toasts).toEqual([['failure', '签名位置2的编号无效，无法提交签名']])
@@ -213,6 +240,7 @@ describe('the bottom bar', () => {
   it.each([
     ['server boxes all bound', host([box(0), box(1)]), { patientNote: '已加载 2 个签名位置（已全部绑定患者信息）', patientNoteTone: 'info', buttonText: '开始签名', enabled: true }],
     ['a server box unbound', host([box(0), box(1, { patientIdCard: '' })]), { patientNote: '已加载 2 个签名位置（请为每个签名位置绑定患者信息）', patientNoteTone: 'warn' }],
+    ['a signed box needs no patient', host([box(0, { status: 'SIGNED', patientName: '' }), box(1)]), { patientNote: '已加载 1 个签名位置（已全部绑定患者信息）', patientNoteTone: 'info' }],
     ['a local upload', host([box(0, { confirmed: false })], { isLocalUpload: true, isServerData: false, doctorSignPositions: [box(9)] }), { doctorNote: '已添加 1 个医生签名位置', patientNote: '已添加 0 个患者签名位置', buttonText: '完成上传', enabled: true }],
     ['nothing placed', host([], { isServerData: false }), { doctorNote: null, patientNote: null, enabled: false }],
   ])('%s', (_n, h, expected) => expect(bottomBarModel(h)).toMatchObject(expected))

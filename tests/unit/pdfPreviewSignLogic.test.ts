@@ -162,12 +162,13 @@ describe('removing boxes', () => {
 
 describe('server documents', () => {
   it.each([
-    ['a pending box opens patient mode with the first box current', '0', [{ status: 'SIGNED', confirmed: true }, { status: 'PENDING', confirmed: true }], true],
-    ['a box without status counts as pending', '1', [{ positionId: 3, confirmed: true }], true],
-    ['all signed stays out', '0', [{ status: 'SIGNED', confirmed: true }], false],
-    ['task status 2 stays out', '2', [{ status: 'PENDING', confirmed: true }], false],
-    ['no boxes stays out', '0', [], false],
-  ])('%s', (_n, status, boxes, enters) => {
+    ['a pending box opens patient mode with the first unsigned box current', '1', [{ status: 'SIGNED', confirmed: true }, { status: 'PENDING', confirmed: true }], 1],
+    ['a box without status counts as pending', '1', [{ positionId: 3, confirmed: true }], 0],
+    ['all signed stays out', '1', [{ status: 'SIGNED', confirmed: true }, { status: 'SIGNED', confirmed: true }], null],
+    ['task status 2 stays out', '2', [{ status: 'PENDING', confirmed: true }], null],
+    ['no boxes stays out', '0', [], null],
+  ])('%s', (_n, status, boxes, current) => {
+    const enters = current != null
     vi.useFakeTimers()
     const l = open(undefined, { path: '/a.pdf', status, serverSignPositions: JSON.stringify(boxes) })
     expect(l.isServerData).toBe(true)
@@ -175,7 +176,7 @@ describe('server documents', () => {
     expect(l.isPatientSignMode).toBe(false)
     vi.advanceTimersByTime(1)
     expect(l.isPatientSignMode).toBe(enters)
-    if (enters) expect(l.currentPatientSignIndex).toBe(0)
+    if (enters) expect(l.currentPatientSignIndex).toBe(current)
     expect(l.patientSignPositions).toHaveLength(boxes.length)
     l.onClose()
   })

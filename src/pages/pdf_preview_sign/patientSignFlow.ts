@@ -4,6 +4,7 @@ import { LogUtil, trace } from '@/util/LogUtil'
 import { DEFAULT_ID_TYPE, serverIdTypeName } from '@/platform/patient_sign/idTypes'
 import { PlatformUtil, maskName, type SignResult } from '@/platform/patient_sign/PlatformUtil'
 import type { SignPosition } from './signCoordinates'
+import { isBoxSigned } from './signBoxes'
 
 /** A patient box: the box map of the preview. */
 export type PatientBox = SignPosition
@@ -36,6 +37,11 @@ const str = (v: unknown): string => (v == null ? '' : String(v))
 export const isBound = (b: PatientBox): boolean => str(b.patientName) !== '' && str(b.patientIdCard) !== ''
 const isConfirmed = (b: PatientBox): boolean => b.confirmed === true
 
+/** The boxes still to be signed, each with its place in the whole list (counted from 1). */
+export function boxesToSign(boxes: readonly PatientBox[]): Array<{ box: PatientBox; place: number }> {
+  return boxes.flatMap((box, i) => (isBoxSigned(box) ? [] : [{ box, place: i + 1 }]))
+}
+
 // ---- bottom bar ----
 
 export interface BottomBarModel {
@@ -50,8 +56,9 @@ export interface BottomBarModel {
 export function bottomBarModel(h: PatientSignHost): BottomBarModel {
   const d = h.doctorSignPositions.filter(isConfirmed).length
   const p = h.patientSignPositions.filter(isConfirmed).length
-  const n = h.patientSignPositions.length
-  const allBound = h.patientSignPositions.every(isBound)
+  const todo = boxesToSign(h.patientSignPositions).map((t) => t.box)
+  const n = todo.length
+  const allBound = todo.every(isBound)
   let patientNote: string | null = null
   let tone: 'warn' | 'info' = 'info'
   if (n > 0) {
@@ -106,16 +113,19 @@ const stop = (text: string, kind: 'failure' | 'warning' = 'failure'): void => {
 
 /** Each patient signs their box on the library's pad, then the signatures and the evidence go to the server. */
 export async function executePatientSign(h: PatientSignHost): Promise<void> {
-  const boxes = h.patientSignPositions
-  const unbound = boxes.findIndex((b) => !isBound(b))
-  if (unbound >= 0) return stop(`签名位置${unbound + 1}还未绑定患者信息，请点击该签名框绑定`)
+  // Only the boxes not yet signed: a signature given earlier is never drawn over.
+  const todo = boxesToSign(h.patientSignPositions)
+  const boxes = todo.map((t) => t.box)
+  if (boxes.length === 0) return stop('所有签名位置均已签署')
+  const unbound = todo.find((t) => !isBound(t.box))
+  if (unbound) return stop(`签名位置${unbound.place}还未绑定患者信息，请点击该签名框绑定`)
   if (boxes.some((b) => !isConfirmed(b))) return stop('请确认所有签名位置')
   // Without the document's id the evidence could not be submitted: no patient signs for nothing.
   if (h.docId == null) return stop('缺少文档编号，无法进行患者签名')
-  const badId = boxes.findIndex((b) => wholePositionId(b.positionId) == null)
-  if (badId >= 0) return stop(`签名位置${badId + 1}的编号无效，无法提交签名`)
-  boxes.forEach((b, i) =>
-    trace(`签名位置${i + 1}: 姓名=${maskName(b.patientName)}, 证件号=${PlatformUtil._maskIdCard(b.patientIdCard)}, 证件类型=${str(b.patientIdType) || DEFAULT_ID_TYPE}`),
+  const badId = todo.find((t) => wholePositionId(t.box.positionId) == null)
+  if (badId) return stop(`签名位置${badId.place}的编号无效，无法提交签名`)
+  todo.forEach(({ box: b, place }) =>
+    trace(`签名位置${place}: 姓名=${maskName(b.patientName)}, 证件号=${PlatformUtil._maskIdCard(b.patientIdCard)}, 证件类型=${str(b.patientIdType) || DEFAULT_ID_TYPE}`),
   )
   try {
     SmartDialogUtils.showLoading('正在调用签名...')
@@ -143,7 +153,7 @@ export async function executePatientSign(h: PatientSignHost): Promise<void> {
       if (j >= 1) {
         const added = await PlatformUtil.addPatientSigner(j, id, type, name)
         trace(`添加签名人 ${j + 1}: ${added}`)
-        if (!added) return stop(`添加签名人失败（签名位置${j + 1}）`)
+        if (!added) return stop(`添加签名人失败（签名位置${todo[j].place}）`)
       }
       SmartDialogUtils.showLoading(`请${name} 在签名板上签名 (${j + 1}/${n})`)
       trace(`开始签名 ${j + 1}/${n}: ${maskName(name)}`)

@@ -33,6 +33,7 @@ import {
 import {
   allBoxesSigned,
   currentIndexAfterRemoval,
+  isBoxSigned,
   moveBox,
   placeBoxAtViewCentre,
   resizeBox,
@@ -315,7 +316,8 @@ export class PdfPreviewSignLogic extends Logic {
     this.isPatientSignMode = true
     this.isDoctorSignMode = false
     if (this.isServerData) {
-      this.currentPatientSignIndex = this.patientSignPositions.length > 0 ? 0 : -1
+      // a box signed earlier is shown as such and never signed again
+      this.currentPatientSignIndex = this.patientSignPositions.findIndex((b) => !isBoxSigned(b))
       LogUtil.logInfo('服务器数据患者签名模式：显示 ' + this.patientSignPositions.length + ' 个签名位置')
       return
     }

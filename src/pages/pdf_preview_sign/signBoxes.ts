@@ -132,7 +132,10 @@ export function unconfirmedMessage(doctorBoxes: readonly SignPosition[], patient
   return null
 }
 
-/** True when every box is "SIGNED" (a missing status counts as "PENDING"); false for no boxes. */
+/** A server box a patient has already signed (a missing status counts as "PENDING"). */
+export const isBoxSigned = (b: SignPosition): boolean => (b.status ?? 'PENDING') === 'SIGNED'
+
+/** True when every box is "SIGNED"; false for no boxes. */
 export function allBoxesSigned(boxes: readonly SignPosition[]): boolean {
-  return boxes.length > 0 && boxes.every((b) => (b.status ?? 'PENDING') === 'SIGNED')
+  return boxes.length > 0 && boxes.every(isBoxSigned)
 }
