@@ -139,6 +139,20 @@ test('without a path or URL the viewer area says so', async ({ page }) => {
   await expect(page.locator('.stack-layer[data-top="true"]').getByText('无法加载PDF: 文件路径为空')).toBeVisible()
 })
 
+test('a prepared document the viewer cannot read offers no "添加签名位"', async ({ page }) => {
+  await presetPrefs(page, AGREED)
+  await page.goto('./')
+  await expect(page.locator(TOP)).toBeVisible()
+  await writeAppFile(page, '/CACHE/converted_pdfs/broken.pdf', new TextEncoder().encode('%PDF-1.4 no objects here'))
+  await push(page, '/pdfPreviewSign', { pdfPath: '/CACHE/converted_pdfs/broken.pdf', isLocalUpload: true, title: '坏文件' })
+  const screen = page.locator(TOP)
+  await expect(screen.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'error')
+  await expect(screen.getByText('PDF加载失败')).toBeVisible()
+  await page.waitForTimeout(700)
+  await expect(screen.getByTestId('sign-box-menu')).toHaveCount(0)
+  await expect(screen.getByTestId('sign-bottom-bar')).toBeEmpty()
+})
+
 test('a server document opens in patient mode with its boxes where the server put them', async ({ page }) => {
   // one box of the worked example (W 375, A4) on page 1, one signed box on page 2
   const positions = [

@@ -55,6 +55,20 @@ test('an address of another scheme than the server is not fetched; nothing given
   await expect(top(page).getByTestId('pdf-sign-message')).toHaveText('Error loading file')
 })
 
+test('a waiting task whose file is gone, or that the viewer cannot read, offers no signing', async ({ page }) => {
+  await start(page)
+  await push(page, '/pdfSign', undefined, { path: '/CACHE/mobile_signing_pdfs/gone.pdf', name: '病历', status: '1', signDataId: 'T1' })
+  await expect(top(page).getByTestId('pdf-sign-error')).toHaveText('文件不存在: /CACHE/mobile_signing_pdfs/gone.pdf')
+  await expect(top(page).getByTestId('sign-action')).toHaveCount(0)
+  await expect(top(page).getByTestId('sign-button')).toHaveCount(0)
+  await top(page).locator('.van-nav-bar__left').tap()
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  await push(page, '/pdfSign', undefined, { pdfData: btoa('%PDF-1.4 no objects here'), name: '病历', status: '1', signDataId: 'T1' })
+  await expect(top(page).getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'error')
+  await expect(top(page).getByTestId('sign-action')).toHaveCount(0)
+  await expect(top(page).getByTestId('sign-button')).toHaveCount(0)
+})
+
 test('a waiting task of the CA library is signed with the stored PIN and the viewer closes', async ({ page }) => {
   await start(page)
   await page.waitForFunction(() => !!(window as unknown as Win).__app?.ca)

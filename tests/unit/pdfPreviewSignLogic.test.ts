@@ -32,6 +32,7 @@ function laidOut(l: PdfPreviewSignLogic): PdfPreviewSignLogic {
   l.onPdfLoaded([A4, A4])
   l.updatePdfScrollOffset(layoutPages([A4, A4], W), 0, 0, 1)
   l.updateViewSize({ width: W, height: H })
+  l.onPdfDrawn()
   return l
 }
 
@@ -71,26 +72,34 @@ describe('sign modes and the box menu', () => {
     expect(l.isPatientSignMode).toBe(false)
   })
 
-  it('adds a box asked for before the view had a size and the pages a layout once they have', () => {
+  it('adds a box asked for before the view had a size once it has', () => {
     const l = open()
-    l.startDoctorSignature()
-    expect(l.isDoctorSignMode).toBe(true)
-    l.updateViewSize({ width: W, height: H })
-    expect(l.doctorSignPositions).toHaveLength(0)
     l.onPdfLoaded([A4, A4])
     l.updatePdfScrollOffset(layoutPages([A4, A4], W), 0, 0, 1)
+    l.onPdfDrawn()
+    l.startDoctorSignature()
+    expect(l.isDoctorSignMode).toBe(true)
+    expect(l.doctorSignPositions).toHaveLength(0)
+    l.updateViewSize({ width: W, height: H })
     expect(l.doctorSignPositions).toHaveLength(1)
     expect(l.doctorSignPositions[0].y).toBeCloseTo(205.672, 3)
     expect(l.currentDoctorSignIndex).toBe(0)
   })
 
-  it('does not wait for a layout that will not come', () => {
+  it.each([
+    ['not yet drawn', (_l: PdfPreviewSignLogic) => {}],
+    ['the viewer could not read it', (l: PdfPreviewSignLogic) => {
+      l.onPdfDrawn()
+      l.onPdfFailed(new Error('Invalid PDF structure'))
+    }],
+  ])('a document %s takes no box', (_n, state) => {
     const l = open()
     l.updateViewSize({ width: W, height: H })
+    state(l)
     l.startDoctorSignature()
-    expect(l.doctorSignPositions).toHaveLength(0)
-    l.onPdfFailed(new Error('Invalid PDF structure'))
-    expect(l.doctorSignPositions).toHaveLength(1)
+    l.startPatientSignature()
+    expect(toasts).toEqual([['failure', '请先加载PDF文件'], ['failure', '请先加载PDF文件']])
+    expect([l.isDoctorSignMode, l.isPatientSignMode, l.doctorSignPositions.length, l.patientSignPositions.length]).toEqual([false, false, 0, 0])
   })
 })
 
@@ -171,6 +180,7 @@ describe('server documents', () => {
     const enters = current != null
     vi.useFakeTimers()
     const l = open(undefined, { path: '/a.pdf', status, serverSignPositions: JSON.stringify(boxes) })
+    l.onPdfDrawn()
     expect(l.isServerData).toBe(true)
     vi.advanceTimersByTime(499)
     expect(l.isPatientSignMode).toBe(false)
@@ -178,6 +188,21 @@ describe('server documents', () => {
     expect(l.isPatientSignMode).toBe(enters)
     if (enters) expect(l.currentPatientSignIndex).toBe(current)
     expect(l.patientSignPositions).toHaveLength(boxes.length)
+    l.onClose()
+  })
+
+  it.each([
+    ['drawn after the check starts patient mode then', true],
+    ['that fails never starts it', false],
+  ])('a document %s', (_n, drawn) => {
+    vi.useFakeTimers()
+    const l = open(undefined, { path: '/a.pdf', status: '0', serverSignPositions: '[{"positionId":1,"confirmed":true}]' })
+    vi.advanceTimersByTime(500)
+    expect(l.isPatientSignMode).toBe(false)
+    if (drawn) l.onPdfDrawn()
+    else l.onPdfFailed(new Error('Invalid PDF structure'))
+    expect(l.isPatientSignMode).toBe(drawn)
+    expect(toasts).toEqual([])
     l.onClose()
   })
 

@@ -47,6 +47,13 @@ async function open(parameters: Record<string, string>): Promise<PdfSignLogic> {
   return l
 }
 
+/** Opened, and its document drawn by the viewer. */
+async function drawnTask(parameters: Record<string, string>): Promise<PdfSignLogic> {
+  const l = await open(parameters)
+  if (l.body.kind === 'shown') l.onDocumentDrawn()
+  return l
+}
+
 describe('which input is shown', () => {
   it.each([
     [{ path: '/CACHE/a.pdf', url: 'http://s/a.pdf', pdfData: 'JVBE' }, 'path'],
@@ -116,7 +123,24 @@ describe('signing', () => {
     [' 1', 'T1', false],
     ['2', 'T1', false],
   ])('status %j with task %j: sign controls %s', async (status, signDataId, shown) => {
-    expect((await open({ url: 'docs/a.pdf', status, signDataId })).canSign).toBe(shown)
+    expect((await drawnTask({ url: 'docs/a.pdf', status, signDataId })).canSign).toBe(shown)
+  })
+
+  it.each([
+    ['a missing file', { path: '/nowhere/a.pdf' }, false],
+    ['an address that fails', { url: 'docs/none' }, false],
+    ['bytes the viewer cannot read', { url: 'docs/a.pdf' }, true],
+    ['a document not yet drawn', { url: 'docs/a.pdf' }, null],
+  ])('%s offers no signing, and a tap signs nothing', async (_n, source, viewerResult) => {
+    w.ca.on('batchSign', () => JSON.stringify({ errCode: '0x00000000', successNum: 1 }))
+    const l = await open({ ...source, status: '1', signDataId: 'T7' })
+    if (viewerResult === true) {
+      l.onDocumentDrawn()
+      l.onDocumentFailed(new Error('Invalid PDF structure'))
+    }
+    expect(l.canSign).toBe(false)
+    await l.handleSignButtonPressed()
+    expect(w.ca.calls).toEqual([])
   })
 
   it('signs the one task with the stored PIN, and closes with true once the server confirms', async () => {
@@ -127,6 +151,8 @@ describe('signing', () => {
     const l = new PdfSignLogic()
     l.entry = navigator.top!
     l.onInit()
+    await vi.waitFor(() => expect(l.body.kind).toBe('shown'))
+    l.onDocumentDrawn()
     await l.handleSignButtonPressed()
     expect(w.ca.calls[0]).toEqual({ method: 'batchSign', args: { appId: 'app1', ETURL: 'http://ca.test', MMSPID: 'D001', PIN: '135790', BATCHSIGN: ['T7'] } })
     expect(server.calls).toEqual([{ path: SIGN_RESULT_PATH, body: { signDataId: 'T7' } }])
@@ -141,7 +167,7 @@ describe('signing', () => {
   ])('%s: its toast, no "签名成功" and no server request', async (_, answer, toast) => {
     const server = installFakeServer()
     w.ca.on('batchSign', answer)
-    const l = await open({ status: '1', signDataId: 'T7', url: 'docs/a.pdf' })
+    const l = await drawnTask({ status: '1', signDataId: 'T7', url: 'docs/a.pdf' })
     await l.handleSignButtonPressed()
     expect(w.toasts).toEqual([toast])
     expect(server.calls).toEqual([])

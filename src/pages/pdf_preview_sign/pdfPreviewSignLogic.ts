@@ -101,9 +101,13 @@ export class PdfPreviewSignLogic extends Logic {
   pdfLoadError = ''
   /** The viewer could not read the bytes shown. */
   isPdfUnreadable = false
+  /** The viewer has drawn the document's first page: only then are boxes placed or signed. */
+  isPdfDrawn = false
 
   /** A box asked for before the view had a size or the pages a layout; added as soon as they have. */
   private pendingAdd: { isDoctor: boolean } | null = null
+  /** The auto start came before the document was drawn. */
+  private pendingAutoStart = false
   private gestureStart: BoxValues | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private tracking: ReturnType<typeof setInterval> | null = null
@@ -201,7 +205,19 @@ export class PdfPreviewSignLogic extends Logic {
   onPdfFailed(error: unknown): void {
     LogUtil.logError('获取PDF页面尺寸失败: ' + errorText(error))
     this.isPdfUnreadable = true
+    this.isPdfDrawn = false
+    this.pendingAutoStart = false
     this.flushPendingAdd()
+  }
+
+  /** The first page is on the screen. */
+  onPdfDrawn(): void {
+    if (this.isPdfUnreadable) return
+    this.isPdfDrawn = true
+    if (this.pendingAutoStart) {
+      this.pendingAutoStart = false
+      this._checkAllSignedAndAutoStart()
+    }
   }
 
   // ---- tracking the viewer ----
@@ -326,7 +342,7 @@ export class PdfPreviewSignLogic extends Logic {
   }
 
   private checkCanStart(): boolean {
-    if (this.pdfPath === '' && this.pdfUrl === '') {
+    if ((this.pdfPath === '' && this.pdfUrl === '') || !this.isPdfDrawn) {
       SmartDialogUtils.failure('请先加载PDF文件')
       return false
     }
@@ -468,6 +484,11 @@ export class PdfPreviewSignLogic extends Logic {
   _checkAllSignedAndAutoStart(): void {
     if (this.patientSignPositions.length === 0) return
     if (allBoxesSigned(this.patientSignPositions)) return
+    if (!this.isPdfDrawn) {
+      // a document still coming starts once drawn; one that failed never does
+      if (!this.isPdfUnreadable && this.pdfLoadError === '') this.pendingAutoStart = true
+      return
+    }
     this.startPatientSignature()
   }
 }

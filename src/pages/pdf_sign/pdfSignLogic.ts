@@ -81,6 +81,8 @@ export class PdfSignLogic extends Logic {
   errorText: string | null = null
   /** What the viewer area shows once the source is read: the document, a spinner or a message. */
   body: BodyState = { kind: 'working' }
+  /** The viewer has drawn the document's first page. */
+  isDrawn = false
   readonly viewerController = new PdfViewerController()
 
   override onInit(): void {
@@ -115,9 +117,24 @@ export class PdfSignLogic extends Logic {
     void this.prepareBody()
   }
 
-  /** Signing needs a task id and the exact status "1". */
-  get canSign(): boolean {
+  /** The task may be signed: a task id and the exact status "1". */
+  get isSignableTask(): boolean {
     return this.status === '1' && this.signDataId !== ''
+  }
+
+  /** Signing is offered only once the document is on the screen: nobody signs what they could not read. */
+  get canSign(): boolean {
+    return this.isSignableTask && this.isDrawn && this.body.kind === 'shown'
+  }
+
+  onDocumentDrawn(): void {
+    this.isDrawn = true
+  }
+
+  /** The viewer could not read the bytes: its own message shows, and nothing is offered for signing. */
+  onDocumentFailed(error: unknown): void {
+    LogUtil.logError('PDF加载失败: ' + errorText(error))
+    this.isDrawn = false
   }
 
   async _loadLocalPdfFile(path: string): Promise<void> {
@@ -177,6 +194,7 @@ export class PdfSignLogic extends Logic {
 
   /** Not awaited by the tap: every tap starts its own call, as the library allows. */
   handleSignButtonPressed(): Promise<void> {
+    if (!this.canSign) return Promise.resolve()
     return this._performSignature()
   }
 
