@@ -53,7 +53,8 @@ export function layoutReport(doc: PDFDocument, font: PDFFont, blocks: readonly R
   let lastWasTable = false
   for (const b of blocks) {
     const isTable = b.kind === 'kv' || b.kind === 'data'
-    if (isTable && lastWasTable) cur.y += 16
+    // A table is followed by 16 points, whether by another table or a heading (as the meta block is).
+    if (lastWasTable) cur.y += 16
     if (b.kind === 'title') line(b.text, 18, true, 12)
     else if (b.kind === 'meta') {
       b.lines.forEach((t, i) => line(t, 12, false, i === b.lines.length - 1 ? 16 : 2))
