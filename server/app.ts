@@ -62,7 +62,9 @@ export async function buildApp(options: Partial<StandinOptions> = {}): Promise<F
     try {
       done(null, parseBody(body))
     } catch (e) {
-      const err = e as Error & { statusCode?: number }
+      // The parser's own words (English, or a stack overflow) never reach the caller.
+      const nested = e instanceof Error && e.message.startsWith('请求内容嵌套')
+      const err = new Error(nested ? (e as Error).message : '请求内容不是有效的JSON') as Error & { statusCode?: number }
       err.statusCode = 400
       done(err, undefined)
     }

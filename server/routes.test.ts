@@ -86,7 +86,7 @@ describe('authorizations', () => {
   const activation = async (userid: string, pdid: string) => {
     const r = (await post('/system/pd/getAuthCode', { userid, pdid })).json.data as unknown as { code: string; pd: string }
     const ticket = /SIGRANT:[^:]+:[^:]+:([0-9a-f]+)/.exec(r.code)![1]
-    return { ticket, pin: r.pd }
+    return { ticket, pin: r.pd, msspId: userid }
   }
 
   it('a grant binds: received by the grantee, its code redeemed once, closed by the revocation', async () => {
@@ -110,6 +110,47 @@ describe('authorizations', () => {
     expect(notices.map((n) => [n.status, n.username])).toEqual([['1', '张明远'], ['0', '张明远']])
     // The grantor sees none of them: notices go to the grantee.
     expect((await post('/system/log/selectLog', { userid: 'MH20240001001' })).json.data).toEqual([])
+  })
+
+  it('a code is honoured only for the grantor it names; the copy it activates learns when its grant ends', async () => {
+    await post('/system/pd/zspd', grantOf())
+    const [{ pdid }] = (await post('/system/pd/getEmpower', { userid: 'MH20240001003' })).json.data as Array<{ pdid: string }>
+    const code = await activation('MH20240001001', pdid)
+    for (const msspId of ['MH20240001002', '', undefined])
+      expect((await post('/ca/grant/redeem', { ...code, msspId })).json.msg).toBe('激活码与授权人不符')
+    const r = (await post('/ca/grant/redeem', { ...code, msspId: 'MH20240001001||X' })).json as { code: number; data: { activation: string } }
+    expect(r.code).toBe(200)
+    const check = (activation: unknown) => post('/ca/grant/check', { activation }).then((x) => x.json)
+    expect(await check(r.data.activation)).toMatchObject({ code: 200, data: { endtime: '2025-03-02 10:00:00' } })
+    for (const bad of ['', 'feedbeef', null]) expect((await check(bad)).msg).toBe('授权不存在')
+    await post('/system/pd/updateStatus', { userid: 'MH20240001001', squserid: 'MH20240001003' })
+    expect(await check(r.data.activation)).toMatchObject({ code: 500, msg: '授权已过期或已终止' })
+  })
+
+  it('the delegated PIN belongs to one grant: a new grant between the same two people brings another', async () => {
+    const pins = new Set<string>()
+    for (let i = 0; i < 3; i++) {
+      await post('/system/pd/zspd', grantOf())
+      const [{ pdid }] = (await post('/system/pd/getEmpower', { userid: 'MH20240001003' })).json.data as Array<{ pdid: string }>
+      pins.add((await activation('MH20240001001', pdid)).pin)
+      await post('/system/pd/updateStatus', { userid: 'MH20240001001', squserid: 'MH20240001003' })
+    }
+    expect(pins.size).toBe(3)
+  })
+
+  it.each([
+    ['2025-03-28 25:00:00', '截止时间格式不正确'],
+    ['2025-02-30 10:00:00', '截止时间格式不正确'],
+    ['2025-03-05 23:60:00', '截止时间格式不正确'],
+    ['2025-03-05 10:00:61', '截止时间格式不正确'],
+    ['2025-13-01 10:00:00', '截止时间格式不正确'],
+    ['2025-03-05T10:00:00', '截止时间格式不正确'],
+    ['2025-3-5 10:00:00', '截止时间格式不正确'],
+    ['2025-03-05 10:00:00', '授权成功'],
+    ['2025-03-31 10:00:00', '授权成功'],
+    ['2025-03-31 10:02:00', '截止时间不能超过30天'],
+  ])('a grant ending %s: %s', async (endtime, msg) => {
+    expect((await post('/system/pd/zspd', grantOf({ endtime }))).json.msg).toBe(msg)
   })
 
   it('no list ever carries the grantor\'s PIN', async () => {
@@ -145,7 +186,7 @@ describe('authorizations', () => {
       await at('/system/pd/zspd', grantOf())
       const [{ pdid }] = (await at('/system/pd/getEmpower', { userid: 'MH20240001003' })).data as Array<{ pdid: string }>
       const r = (await at('/system/pd/getAuthCode', { userid: 'MH20240001001', pdid })).data as { code: string; pd: string }
-      const code = { ticket: /:([0-9a-f]{32})/.exec(r.code)![1], pin: r.pd }
+      const code = { ticket: /:([0-9a-f]{32})/.exec(r.code)![1], pin: r.pd, msspId: 'MH20240001001' }
       clock = new Date('2025-03-02T11:00:00')
       expect((await at('/system/pd/getEmpower', { userid: 'MH20240001003' })).data).toEqual([])
       expect((await at('/ca/grant/redeem', code)).code).toBe(500)
@@ -172,6 +213,17 @@ describe('devices', () => {
 })
 
 describe('the stand-in itself', () => {
+  it.each([
+    ['nested too deeply', '{"a":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}', '请求内容嵌套超过64层'],
+    ['not JSON', '{"userid":', '请求内容不是有效的JSON'],
+    ['brackets inside a text do not count', JSON.stringify({ userid: '['.repeat(200) }), null],
+    ['as deep as a body may be', '['.repeat(64) + ']'.repeat(64), null],
+  ])('a body %s', async (_n, payload, message) => {
+    const r = await app.inject({ method: 'POST', url: '/system/pd/getEmpower', headers: { 'content-type': 'application/json' }, payload })
+    if (message == null) expect(r.statusCode).toBe(200)
+    else expect([r.statusCode, r.json().message]).toEqual([400, message])
+  })
+
   it('answers the browser\'s preflight for the three headers from any origin', async () => {
     const r = await app.inject({
       method: 'OPTIONS',

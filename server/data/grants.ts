@@ -40,10 +40,16 @@ export interface Ticket {
   used: boolean
 }
 
+/** A copy of a grantor's certificate the CA service activated; the library asks after its grant. */
+export interface Activation {
+  pdid: string
+}
+
 export interface Grants {
   list: Grant[]
   log: GrantLog[]
   tickets: Map<string, Ticket>
+  activations: Map<string, Activation>
   nextId: number
   /** Derives the PIN the grantee's copy of a certificate is protected with; never stored. */
   secret: Buffer
@@ -74,7 +80,7 @@ export const grantsStore = defineStore<Grants>('grants', ({ now }) => {
   // A doctor may grant another certificate holder, known by holder id.
   list.push({ ...make(4, zhang, zhao, -1, 5), squserid: chen.msspid, squsername: chen.username, idnumber: '', mobile: chen.phonenumber })
   const log: GrantLog[] = list.map((g, i) => logOf(g, 'LOG' + String(i + 1).padStart(5, '0'), g.status, g.starttime, i === 0 ? 'no' : 'yes'))
-  return { list, log, tickets: new Map(), nextId: list.length + 1, secret: randomBytes(32) }
+  return { list, log, tickets: new Map(), activations: new Map(), nextId: list.length + 1, secret: randomBytes(32) }
 })
 
 function logOf(g: Grant, logid: string, status: string, opertime: string, unread = 'no'): GrantLog {
@@ -99,10 +105,10 @@ export function settleExpired(s: Grants, now: Date): void {
 }
 
 /**
- * The PIN of the grantee's copy of the grantor's certificate: the same for one grantor and
- * grantee whatever grant brought it, so a copy activated earlier keeps working.
+ * The PIN of the grantee's copy of the grantor's certificate: one per grant, so a PIN handed out
+ * for a grant that ended opens nothing of a later one between the same two people.
  */
 export function delegatedPin(s: Grants, g: Grant): string {
-  const mac = createHmac('sha256', s.secret).update(normalId(g.userid) + '|' + normalId(g.squserid)).digest()
+  const mac = createHmac('sha256', s.secret).update(g.pdid + '|' + normalId(g.userid) + '|' + normalId(g.squserid)).digest()
   return String(mac.readUInt32BE(0) % 1_000_000).padStart(6, '0')
 }

@@ -7,6 +7,16 @@ import { addLog, delegatedPin, grantInForce, grantsStore, settleExpired, type Gr
 import { hashPassword, normalId, peopleStore } from '../data/people'
 import { formatTime } from '../data/store'
 
+/** "yyyy-MM-dd HH:mm:ss" naming a time that exists: no hour 25, no 30 February. */
+export function isDateTime(s: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s)
+  if (!m) return false
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
+  // Calendar arithmetic in UTC: a local clock change never makes a real time look false.
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, se))
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d && t.getUTCHours() === h && t.getUTCMinutes() === mi && t.getUTCSeconds() === se
+}
+
 /** How long an activation code may wait for the CA service to redeem it. */
 export const TICKET_TTL_MS = 10 * 60_000
 /** The latest end time a grant may have, with a minute's slack for the form's clock. */
@@ -107,19 +117,33 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     return sendJson(reply, ok({ code: activationText(g, ticket), pd: delegatedPin(s, g) }, '获取成功'))
   })
 
-  // The CA service's side of an activation: a code works once, with its PIN, while its grant holds.
+  // The CA service's side of an activation: a code works once, for the grantor it names, with its
+  // PIN, while its grant holds. The copy it activates asks after its grant by the activation id.
   app.post('/ca/grant/redeem', async (req, reply) => {
     const b = bodyOf(req)
     const s = grants()
     const t = s.tickets.get(text(b.ticket))
     if (!t) return sendJson(reply, fail('激活码无效'))
-    if (t.used) return sendJson(reply, fail('激活码已使用'))
-    if (t.expiresAt < now().getTime()) return sendJson(reply, fail('激活码已过期'))
     const g = s.list.find((x) => x.pdid === t.pdid)
     if (!g || !inForce(g)) return sendJson(reply, fail('授权已过期或已终止'))
+    if (t.used) return sendJson(reply, fail('激活码已使用'))
+    if (t.expiresAt < now().getTime()) return sendJson(reply, fail('激活码已过期'))
+    if (normalId(text(b.msspId)) !== normalId(g.userid)) return sendJson(reply, fail('激活码与授权人不符'))
     if (text(b.pin) !== delegatedPin(s, g)) return sendJson(reply, fail('激活码与证书密码不匹配'))
     t.used = true
-    return sendJson(reply, ok({ msspId: g.userid, name: g.username }, '激活成功'))
+    const activation = randomBytes(16).toString('hex')
+    s.activations.set(activation, { pdid: g.pdid })
+    return sendJson(reply, ok({ msspId: g.userid, name: g.username, activation }, '激活成功'))
+  })
+
+  // Whether the grant behind an activated copy still holds; the library removes a copy whose grant ended.
+  app.post('/ca/grant/check', async (req, reply) => {
+    const s = grants()
+    const a = s.activations.get(text(bodyOf(req).activation))
+    const g = a && s.list.find((x) => x.pdid === a.pdid)
+    if (!g) return sendJson(reply, fail('授权不存在'))
+    if (!inForce(g)) return sendJson(reply, fail('授权已过期或已终止'))
+    return sendJson(reply, ok({ endtime: g.endtime }, '授权有效'))
   })
 
   app.post('/system/pd/zspd', async (req, reply) => {
@@ -134,7 +158,7 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     const people = app.standin.get(peopleStore)
     const known = people.doctors.has(normalId(squserid)) || people.accounts.some((a) => a.userid === squserid)
     if (!known) return sendJson(reply, fail('被授权人不存在'))
-    if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(endtime)) return sendJson(reply, fail('截止时间格式不正确'))
+    if (!isDateTime(endtime)) return sendJson(reply, fail('截止时间格式不正确'))
     const t = now()
     if (endtime <= formatTime(t)) return sendJson(reply, fail('截止时间必须晚于当前时间'))
     if (endtime > formatTime(new Date(t.getTime() + MAX_GRANT_MS))) return sendJson(reply, fail('截止时间不能超过30天'))
@@ -171,8 +195,7 @@ export default async function authorizations(app: FastifyInstance): Promise<void
       g.status = '1'
       addLog(s, g, '1', formatTime(now()))
     }
-    // Codes handed out for these grants can no longer be redeemed.
-    for (const t of s.tickets.values()) if (hit.some((g) => g.pdid === t.pdid)) t.used = true
+    // Codes handed out for these grants are refused at redemption, which asks whether the grant holds.
     return sendJson(reply, ok(null, '终止成功'))
   })
 

@@ -17,6 +17,10 @@ describe('signed medical records', () => {
     expect(r.data.groups.every((g) => /^\d{2}\/\d{2}$/.test(g.date) && g.records.every((x) => x.departmentName === '内科'))).toBe(true)
   })
 
+  it.each([{}, { departmentName: '' }, { departmentName: '  ' }, { departmentName: '无此科室' }])('%j lists nothing', async (body) => {
+    expect((await post<Groups>('/api/mobile/medical/record/list', body)).data).toEqual({ total: 0, groups: [] })
+  })
+
   it('a record\'s address comes in msg and serves a one-page PDF; an unknown record is refused', async () => {
     const r = await post('/api/mobile/medical/record/online-url?recordId=3&departmentName=内科&msspid=X')
     expect(r).toMatchObject({ code: 200, msg: 'http://standin.test/files/records/3.pdf' })

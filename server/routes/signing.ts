@@ -23,11 +23,13 @@ export default async function signing(app: FastifyInstance): Promise<void> {
 
   app.post('/api/mobile/medical/record/list', async (req, reply) => {
     const b = bodyOf(req)
-    const dept = text(b.departmentName)
+    const dept = text(b.departmentName).trim()
+    // Without a department nothing is listed: no caller sees every department's records.
+    if (!dept) return sendJson(reply, { msg: '查询成功', code: 200, data: { total: 0, groups: [] } })
     const pageNum = Math.max(1, Number(text(b.pageNum)) || 1)
     const pageSize = Math.max(1, Number(text(b.pageSize)) || 10)
     const all = store()
-      .records.filter((r) => !dept || r.departmentName === dept)
+      .records.filter((r) => r.departmentName === dept)
       .sort((x, y) => (x.signTime < y.signTime ? 1 : -1))
     const page = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
     const groups: Array<{ date: string; year: string; records: unknown[] }> = []
