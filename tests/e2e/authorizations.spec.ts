@@ -142,3 +142,62 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await expect(b.getByTestId('message-title').nth(1)).toHaveText('来自张明远的授权')
   await look(b, 'messages-revoked')
 })
+
+test('a grantee with faked grant and activation-code replies activates nothing and signs nothing', async ({ browser }) => {
+  await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
+  const server = async (path: string, body: object) =>
+    (await (await fetch(API_BASE + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      code: number
+      data: { code: string; pd: string }
+    }
+  // Real tickets, got as anyone may get them, for grants that are not this grantee's.
+  const issued = async (userid: string, pdid: string) => {
+    const r = await server('/system/pd/getAuthCode', { userid, pdid })
+    return { ticket: /SIGRANT:[^:]+:[^:]+:([0-9a-f]+)/.exec(r.data.code)![1], pin: r.data.pd }
+  }
+  const chens = await issued('MH20240001001', 'PD00004')
+  const ended = await issued('MH20240001002', 'PD00002')
+  await server('/system/pd/updateStatus', { userid: 'MH20240001002', squserid: 'WZS0001' })
+  const spent = await issued('MH20240001001', 'PD00001')
+  expect((await server('/ca/grant/redeem', { ...spent, msspId: 'MH20240001001' })).code).toBe(200)
+
+  const b = await phoneOf(browser, GRANTEE, '246802', false)
+  // The server lists none for this grantee; the faked replies come next.
+  await toast(b, '暂无授权')
+  const li = { userid: 'MH20240001002', username: '李静怡', mobile: '13800000002' }
+  const zhang = { userid: 'MH20240001001', username: '张明远', mobile: '13800000001' }
+  const fakeGrant = (g: typeof li, pdid: string) => ({ ...g, pdid, idnumber: '', endtime: '2099-01-01 00:00:00', starttime: '2026-01-01 00:00:00', deviceid: 'SN1', squserid: GRANTEE.MMSPID, squsername: GRANTEE.UserName })
+  let code = { text: '', pin: '' }
+  await b.route('**/system/pd/getEmpower', (r) => r.fulfill({ json: { code: 200, msg: '查询成功', data: [fakeGrant(li, 'PD90001'), fakeGrant(zhang, 'PD90002')] } }))
+  await b.route('**/system/pd/getAuthCode', (r) =>
+    r.fulfill({ json: { code: 200, msg: '获取成功', data: { code: `{"status":0,"message":"成功","data":"{"authCode":{"cv ":"1"},"code":"${code.text}"}"}`, pd: code.pin } } }),
+  )
+
+  const cases: Array<[string, string, typeof code, string]> = [
+    ['no ticket', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡', pin: '123456' }, '缺少CA服务签发的凭据'],
+    ['a made-up ticket', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡:' + 'ab'.repeat(16), pin: '123456' }, '激活码无效'],
+    ['a ticket of another grantee\'s grant', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡:' + chens.ticket, pin: chens.pin }, '激活码与授权人不符'],
+    ['a ticket of a grant that ended', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡:' + ended.ticket, pin: ended.pin }, '授权已过期或已终止'],
+    ['a ticket used before', '张明远', { text: 'SIGRANT:MH20240001001:张明远:' + spent.ticket, pin: spent.pin }, '激活码已使用'],
+  ]
+  for (const [name, grantor, c, why] of cases) {
+    code = c
+    await test.step(name, async () => {
+      await b.getByTestId('roger-refresh').tap()
+      await b.getByTestId('auth-list').getByRole('button').filter({ hasText: grantor }).tap()
+      await toast(b, why)
+      await expect(b.getByTestId('roger-why')).toContainText(why)
+      await expect(b.getByTestId('roger-grantor')).toHaveCount(0)
+      await expect(b.getByTestId('sign-card')).toHaveCount(0)
+    })
+  }
+  await look(b, 'activation-refused')
+  // Nothing to sign with: the scan is refused before the library is asked.
+  await b.getByTestId('roger-scan').tap()
+  await toast(b, '暂未授权！')
+  const holders = await b.evaluate(
+    (scope) => (window as unknown as { __app: { ca: { holders(s: object): Promise<Array<{ msspId: string }>> } } }).__app.ca.holders(scope),
+    { appId: APPID, ETURL: CA_URL },
+  )
+  expect(holders.map((h) => h.msspId)).toEqual([GRANTEE.MMSPID])
+})

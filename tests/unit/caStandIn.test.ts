@@ -1,7 +1,8 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { caInvokeRaw, CaPlatformError, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
+import { caInvokeRaw, CaTimeoutError, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
+import { rejection } from './caRejection'
 import { caStandIn } from '@/platform/ca/standin'
 import { screenState } from '@/platform/ca/standin/screens'
 import { verifyText, fromBase64 } from '@/platform/ca/standin/crypto'
@@ -17,16 +18,6 @@ const PIN = '135790'
 const me = { ...A, MMSPID: ID }
 
 afterEach(() => vi.unstubAllGlobals())
-
-async function rejection(p: Promise<unknown>): Promise<CaPlatformError> {
-  try {
-    await p
-  } catch (e) {
-    if (e instanceof CaPlatformError) return e
-    throw e
-  }
-  throw new Error('expected a rejection')
-}
 
 async function seedOne(extra: Partial<Parameters<typeof ca.seed>[1][number]> = {}): Promise<void> {
   await ca.seed(A, [{ msspId: ID, name: '王医生', pin: PIN, ...extra }])
@@ -211,14 +202,8 @@ describe('certificate download', () => {
     if (code === '89001002') expect(e.message).toContain('二维码无效')
   })
 
-  it('getRegisteredByCode activates the grantor with the given PIN', async () => {
-    expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: ca.grantCode('G2026000009', '赵主任'), PIN: '778899' })).toBe('G2026000009:赵主任')
-    ca.pinProvider = () => '778899'
-    expect(await caInvokeRaw('login', { ...A, MMSPID: 'G2026000009' })).toBe('778899')
-    const json = JSON.stringify({ caStandIn: 'grant', msspId: 'G2026000010', name: '钱主任' })
-    expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: json, PIN: '1' })).toBe('G2026000010:钱主任')
-    expect(await caInvokeRaw('getRegisteredByCode', { ...A, ACTIVE_CODE: 'opaque-code', PIN: '1' })).toMatch(/^SG[0-9A-F]{12}:授权用户/)
-    for (const bad of [{ ACTIVE_CODE: '', PIN: '1' }, { ACTIVE_CODE: 'x', PIN: '' }]) {
+  it('getRegisteredByCode without a code or a PIN: 激活码无效', async () => {
+    for (const bad of [{ ACTIVE_CODE: '', PIN: '1' }, { ACTIVE_CODE: ca.grantCode('G2026000009', '赵主任', 'ab12'), PIN: '' }]) {
       expect((await rejection(caInvokeRaw('getRegisteredByCode', { ...A, ...bad }))).code).toBe('89001003')
     }
   })
@@ -231,15 +216,16 @@ describe('activation codes the CA service honours', () => {
     let used = false
     // The CA service: a ticket works once.
     vi.stubGlobal('fetch', async (url: string, init: { body: string }) => {
+      if (url.endsWith('/grant/check')) return { json: async () => ({ code: 200, msg: '授权有效', data: {} }) }
       asked.push([url, JSON.parse(init.body)])
-      const reply = used ? { code: 500, msg: '激活码已使用', data: null } : { code: 200, msg: '激活成功', data: { msspId: 'MH20240001001', name: '张明远' } }
+      const reply = used ? { code: 500, msg: '激活码已使用', data: null } : { code: 200, msg: '激活成功', data: { msspId: 'MH20240001001', name: '张明远', activation: 'a1' } }
       used = true
       return { json: async () => reply }
     })
     try {
       const code = 'SIGRANT:MH20240001001:张明远:0123abcd'
       expect(await caInvokeRaw('getRegisteredByCode', { ...at, ACTIVE_CODE: code, PIN: '246810' })).toBe('MH20240001001:张明远')
-      expect(asked).toEqual([['http://ca.test/ca/grant/redeem', { ticket: '0123abcd', pin: '246810' }]])
+      expect(asked).toEqual([['http://ca.test/ca/grant/redeem', { ticket: '0123abcd', pin: '246810', msspId: 'MH20240001001' }]])
       ca.pinProvider = () => '246810'
       expect(await caInvokeRaw('login', { ...at, MMSPID: 'MH20240001001' })).toBe('246810')
       const again = await rejection(caInvokeRaw('getRegisteredByCode', { ...at, ACTIVE_CODE: code, PIN: '246810' }))

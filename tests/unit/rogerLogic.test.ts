@@ -171,13 +171,33 @@ describe('settling the active grant', () => {
   it.each([
     ['a library error', () => Promise.reject(new CaPlatformError('89001003', '激活码无效')), ['error', '证书激活失败: 激活码无效']],
     ['a reply without ":"', () => 'FAIL', ['error', '证书激活失败: FAIL']],
-  ])('%s is shown; the grant stays chosen and its tasks are reloaded', async (_n, reply, shown) => {
+  ])('%s is shown; the grant stays chosen but not in use, and nothing of it is listed or signed', async (_n, reply, shown) => {
     ca.on('getRegisteredByCode', reply)
     const l = new RogerLogic()
     await l.getAuthList()
     expect(toasts).toEqual([shown])
+    expect([l.isShowUserAuth, l.activationFailure, Prefs.getString('ActiveMMSPID')]).toEqual([false, shown[1], id(1)])
+    expect(caCalls('getUnSignList')).toHaveLength(0)
+    l.toSingleSign(SignData.fromListItem(task(1)))
+    await l.toScanQr()
+    expect(toasts.slice(1)).toEqual([['failure', '暂未授权！'], ['failure', '暂未授权！']])
+    // The next load tries again, and a success puts it in use.
+    ca.on('getRegisteredByCode', () => id(1) + ':授权人1')
+    await l.getAuthList()
+    expect([l.isShowUserAuth, l.activationFailure, l.authName]).toEqual([true, '', '授权人1'])
+  })
+
+  it('a grant in use stays off the card while a switch to another is being refused', async () => {
+    const l = new RogerLogic()
+    await l.getAuthList()
     expect(l.isShowUserAuth).toBe(true)
-    expect(caCalls('getUnSignList')).toHaveLength(1)
+    let seen: boolean | null = null
+    ca.on('getRegisteredByCode', () => {
+      seen = l.isShowUserAuth
+      return Promise.reject(new CaPlatformError('89001003', '激活码无效：缺少CA服务签发的凭据'))
+    })
+    await l.selectAuth(l.authList[1])
+    expect([seen, l.isShowUserAuth, l.activationFailure]).toEqual([false, false, '证书激活失败: 激活码无效：缺少CA服务签发的凭据'])
   })
 
   it('a foreign copy that cannot be deleted stops the activation', async () => {
@@ -187,6 +207,7 @@ describe('settling the active grant', () => {
     await l.getAuthList()
     expect(toasts).toEqual([['failure', '清除旧证书失败，无法重新下载授权证书']])
     expect(caCalls('getRegisteredByCode')).toEqual([])
+    expect([l.isShowUserAuth, l.activationFailure]).toEqual([false, '清除旧证书失败，无法重新下载授权证书'])
   })
 
   it('the first visit\'s two loads make one request, and the PINs of the list are never kept', async () => {
@@ -245,12 +266,52 @@ describe('the grantor\'s tasks', () => {
 
   it.each([
     ['a reply without signList adds nothing and keeps its total', () => '{"totalNum":7}', 0, 7],
-    ['an element that cannot be an entry drops the page', () => JSON.stringify({ totalNum: 2, signList: JSON.stringify([task(1), task(2, { title: 'a{b' })]) }), 0, 2],
   ])('%s', async (_n, reply, count, total) => {
     const l = await active()
     ca.on('getUnSignList', reply)
     await l.getUnSignListData(true)
     expect([l.taskList.length, l.totalNum]).toEqual([count, total])
+  })
+
+  it('a task that cannot be an entry is left out alone, with an error line naming it and no toast', async () => {
+    const l = await active()
+    const bad = [task(2, { title: 'a{b' }), { ...task(3), title: null }, 'not a task']
+    ca.on('getUnSignList', () => JSON.stringify({ totalNum: 5, signList: JSON.stringify([task(1), ...bad, task(4)]) }))
+    await l.getUnSignListData(true)
+    expect(l.taskList.map((t) => t.item.id)).toEqual(['T1', 'T4'])
+    expect([toasts, red]).toEqual([[], []])
+    const lines = logs.filter((x) => x.includes('跳过无法读取的任务'))
+    expect(lines.map((x) => /id=(\S+):/.exec(x)?.[1])).toEqual(['T2', 'T3', '(无id)'])
+  })
+
+  it('a reply that does not read shows a plain text, not the parser\'s', async () => {
+    const l = await active()
+    ca.on('getUnSignList', () => '{"totalNum":')
+    await l.getUnSignListData(true)
+    expect(red).toEqual(['可代签任务数据异常，请下拉重试'])
+  })
+
+  it.each([
+    ['after the last page', () => undefined],
+    ['after a failed page', () => ca.on('getUnSignList', () => Promise.reject(new CaPlatformError('X', '失败')))],
+  ])('%s, a refresh or another grantor with more tasks offers more pages again', async (_n, spoil) => {
+    tasks = Array.from({ length: 150 }, (_, i) => task(i + 1))
+    const l = await active()
+    const rc = l.refreshController
+    spoil()
+    await l.loadMoreSignList(rc)
+    await l.loadMoreSignList(rc)
+    expect(rc.loadStatus).not.toBe('idle')
+    ca.on('getUnSignList', (a) => JSON.stringify({ totalNum: 150, signList: JSON.stringify(tasks.slice((Number(a.PAGE_NUM) - 1) * 100, Number(a.PAGE_NUM) * 100)) }))
+    await l.onRresh()
+    expect([rc.loadStatus, l.taskList.length]).toEqual(['idle', 100])
+    // Another grantor, more tasks: its pages come too.
+    await l.loadMoreSignList(rc)
+    expect(l.taskList).toHaveLength(150)
+    await l.loadMoreSignList(rc)
+    expect(rc.loadStatus).toBe('noMore')
+    await l.selectAuth(l.authList[1])
+    expect(rc.loadStatus).toBe('idle')
   })
 
   it.each([
@@ -283,6 +344,20 @@ describe('the grantor\'s tasks', () => {
     await l._doSingleSign(l.taskList[0])
     expect(toasts).toEqual([['failure', '授权已过期或无效，请重新选择授权']])
     expect(caCalls('singleSign')).toEqual([])
+  })
+
+  it.each([
+    ['no longer listed: the copy this login activated is removed', () => (grants = [grant(2)]), true, true],
+    ['an empty list: the same', () => (grants = []), true, true],
+    ['no longer listed, a copy from elsewhere: kept', () => (grants = [grant(2)]), false, false],
+    ['the list refused: nothing is known, nothing removed', () => server.on('/system/pd/getEmpower', () => ({ code: 500, msg: 'x', data: null })), true, false],
+  ])('a grant ended, %s', async (_n, change, ours, removed) => {
+    const l = await active()
+    if (!ours) await AuthStorageUtil.clearAuthModuleSession(Prefs)
+    change()
+    expect(await l.checkAuthExpired()).toBe(false)
+    expect(caCalls('delCertificate').map((c) => c.args.MMSPID)).toEqual(removed ? [id(1)] : [])
+    expect(held.has(id(1))).toBe(!removed)
   })
 
   it('the certificate missing from the holder list passes when getCertInfo knows it', async () => {

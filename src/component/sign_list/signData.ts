@@ -130,8 +130,13 @@ export function decodeSignPage(reply: string | null, reading: PageReading, tag: 
   if (!isJsonMap(parsed)) throw new JsonTypeError('reply', 'object', parsed)
   const totalNum = intField(parsed, 'totalNum', reading) ?? 0
   const totalPage = reading === 'strict' ? intField(parsed, 'totalPage', reading) : castIntOrNull(parsed, 'totalPage')
+  return { totalNum, totalPage, entries: readEntries(signListOf(parsed, reading, tag), tag) }
+}
+
+/** The entries of a page; one the entry rule rejects is skipped alone, with an error line naming its id. */
+export function readEntries(list: JsonValue[], tag: string): SignData[] {
   const entries: SignData[] = []
-  for (const element of signListOf(parsed, reading, tag)) {
+  for (const element of list) {
     try {
       entries.push(SignData.fromListItem(element))
     } catch (e) {
@@ -139,5 +144,5 @@ export function decodeSignPage(reply: string | null, reading: PageReading, tag: 
       LogUtil.logError(`${tag}跳过无法读取的任务 id=${id}: ${e instanceof Error ? e.message : String(e)}`)
     }
   }
-  return { totalNum, totalPage, entries }
+  return entries
 }

@@ -3,6 +3,7 @@ import type { BaseBeans } from '@/net/beans/BaseBeans'
 import { jsonTypeName } from '@/net/beans/json'
 import { CaPlatformError } from '@/platform/ca/errors'
 import { maskIdNumber } from '@/util/mask'
+import { isolatedName } from '@/util/personName'
 
 /** A PIN in a diagnostic line: never more than that it is there and its length. */
 export function pinDiag(pin: string | null | undefined): string {
@@ -11,7 +12,7 @@ export function pinDiag(pin: string | null | undefined): string {
 
 /** The name a grant goes by: the grantor's, else the grantee's, else nothing. */
 export function grantDisplayName(g: AuthItemBeans): string {
-  return g.username || g.squsername || ''
+  return isolatedName(g.username || g.squsername || '')
 }
 
 const PD_VALUE = /("pd"\s*:\s*)("(?:[^"\\]|\\.)*"|null|-?[\d.eE+]+)/g

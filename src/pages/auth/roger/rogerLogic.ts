@@ -5,6 +5,7 @@ import { AuthStorageUtil } from '@/util/AuthStorageUtil'
 import { AuthSdkUtil } from '@/util/AuthSdkUtil'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { errorText } from '@/util/errors'
+import { isolatedName } from '@/util/personName'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
@@ -18,7 +19,7 @@ import { sdkErrorToastBuilder } from '@/pages/log_in/sing_in_by_other/qrSignRepl
 import { postText } from '../authRequests'
 import { authListDump, grantDisplayName, pinDiag, signResultLines } from './rogerDiagnostics'
 import { RefreshState } from './refreshState'
-import { SignData } from '@/component/sign_list/signData'
+import { readEntries, SignData } from '@/component/sign_list/signData'
 
 const CERT_CHECK_MS = 10_000
 
@@ -43,8 +44,8 @@ export function authResultText(name: string, downloaded: boolean, stale: boolean
 
 /** The confirmation asked before a delegated signature. */
 export function signQuestion(authName: string, task: SignData): string {
-  const label = task.details.reportname || task.details.name || '该'
-  return '确认使用' + authName + '的授权，为' + label + '任务签名吗？'
+  const label = isolatedName(task.details.reportname || task.details.name || '该')
+  return '确认使用' + isolatedName(authName) + '的授权，为' + label + '任务签名吗？'
 }
 
 /**
@@ -64,6 +65,8 @@ export class RogerLogic extends Logic {
   isLoading = false
   refreshController = new RefreshState()
   skippedDownload = false
+  /** Why the stored grant is not in use: its activation was refused ("" when none was). */
+  activationFailure = ''
   /** A signature is on its way: further taps wait for it to end. */
   isSigning = false
   private authLoad: Promise<void> | null = null
@@ -132,7 +135,14 @@ export class RogerLogic extends Logic {
     SmartDialogUtils.warning('暂无授权')
     await AuthStorageUtil.clearAuthCertLocal(Prefs)
     this.isShowUserAuth = false
+    this.activationFailure = ''
     this.taskList = []
+  }
+
+  /** The stored grant stays chosen but is not in use: nothing is signed with it until an activation succeeds. */
+  private _refused(why: string): void {
+    this.isShowUserAuth = false
+    this.activationFailure = why
   }
 
   _findAuthByUserid(id: string | null | undefined): AuthItemBeans | undefined {
@@ -150,15 +160,17 @@ export class RogerLogic extends Logic {
       return
     }
     this._logAuth('本地授权人在列表中: ' + storedId)
-    this._applyAuthUi(match)
     const id = match.userid ?? ''
     const inLibrary = await AuthSdkUtil.checkCertInSdkLocal(Prefs, id)
     const downloaded = await AuthStorageUtil.isAuthModuleDownloaded(Prefs, id)
     if (inLibrary && downloaded) {
       this._logAuth('本地匹配且本次登录已在授权模块下证，直接复用 SDK 证书')
+      this._applyAuthUi(match)
       await this.getUnSignListData(true)
       return
     }
+    // Shown as in use again only once its certificate is activated.
+    this.isShowUserAuth = false
     this._logAuth('本地匹配但不可复用(SDK有证=' + inLibrary + ', 授权模块下证=' + downloaded + ')，重新激活下证')
     await this.getActiveCodeAndDownloadCert(match)
   }
@@ -198,8 +210,9 @@ export class RogerLogic extends Logic {
         '[PIN诊断] getActiveCode userid=' + id + ', 后端PIN=' + this._pinDiag(pin) + ', SDK已有证=' + inLibrary + ', 授权模块下证=' + downloaded + ', 本次登录已下证列表=' + JSON.stringify(list),
       )
       await AuthStorageUtil.saveAuthCertLocal(id, grantDisplayName(grant), pin, Prefs)
-      this._applyAuthUi(grant)
+      this.authEndTime = grant.endtime ?? ''
       if (reuse) {
+        this._applyAuthUi(grant)
         entity.pd = ''
         this._logAuth('✅ 本次登录已在授权模块下证，复用 SDK 本地证书')
         this._notifyAuthResult(grant, false, stale)
@@ -209,10 +222,13 @@ export class RogerLogic extends Logic {
       if (inLibrary) {
         this._logAuth('⚠️ SDK 有证但非本次登录授权模块下证(可能来自登录页)，先删证再重新下证')
         if (!(await AuthSdkUtil.clearCertFromSdk(Prefs, id))) {
-          SmartDialogUtils.failure('清除旧证书失败，无法重新下载授权证书')
+          this._refused('清除旧证书失败，无法重新下载授权证书')
+          SmartDialogUtils.failure(this.activationFailure)
           return
         }
       }
+      // Not in use while its certificate is being activated: a refusal leaves it so.
+      this.isShowUserAuth = false
       this._logAuth('开始授权模块下证')
       this.skippedDownload = false
       try {
@@ -224,6 +240,7 @@ export class RogerLogic extends Logic {
       await this.getUnSignListData(true)
     } catch (e) {
       this._logAuth('getActiveCodeAndDownloadCert 失败: ' + String(e))
+      if (AuthStorageUtil.getAuthMsspid(Prefs) === id) this._refused('激活授权失败，请稍后重试')
       SmartDialogUtils.failure('激活授权失败，请稍后重试')
     }
   }
@@ -235,30 +252,35 @@ export class RogerLogic extends Logic {
       const code = readActivationCode(entity)
       const { text, holder } = await caInvoke('getRegisteredByCode', { ...caScope(), ACTIVE_CODE: code, PIN: entity.pd })
       if (!holder) {
-        SmartDialogUtils.error('证书激活失败: ' + (text || 'null'))
+        this._refused('证书激活失败: ' + (text || 'null'))
+        SmartDialogUtils.error(this.activationFailure)
         return
       }
       const replyId = holder.msspID.trim()
       const replyName = holder.name.trim()
       const name = grantDisplayName(grant) || replyName
       if (!name) {
-        SmartDialogUtils.failure('证书激活结果数据异常')
+        this._refused('证书激活结果数据异常')
+        SmartDialogUtils.failure(this.activationFailure)
         return
       }
       await AuthStorageUtil.saveAuthCertLocal(grant.userid ?? '', name, entity.pd, Prefs)
       await AuthStorageUtil.markAuthModuleDownloaded(Prefs, grant.userid)
       this.authName = name
+      this.authEndTime = grant.endtime ?? ''
+      this.activationFailure = ''
       this.isShowUserAuth = true
       this._notifyAuthResult(grant, true, staleLocalFallback)
       await this._verifyCertificateDownload(replyId)
     } catch (e) {
       if (e instanceof CaPlatformError) {
         this._logAuth('active PlatformException: ' + e.message)
-        SmartDialogUtils.error('证书激活失败: ' + (e.message || e.code))
-        return
+        this._refused('证书激活失败: ' + (e.message || e.code))
+      } else {
+        this._logAuth('active 异常: ' + String(e))
+        this._refused('证书激活失败: ' + errorText(e))
       }
-      this._logAuth('active 异常: ' + String(e))
-      SmartDialogUtils.error('证书激活失败: ' + String(e))
+      SmartDialogUtils.error(this.activationFailure)
     }
   }
 
@@ -279,6 +301,7 @@ export class RogerLogic extends Logic {
   _applyAuthUi(grant: AuthItemBeans): void {
     this.authName = AuthStorageUtil.getAuthName(Prefs) || grantDisplayName(grant)
     this.authEndTime = grant.endtime ?? ''
+    this.activationFailure = ''
     this.isShowUserAuth = true
   }
 
@@ -320,6 +343,8 @@ export class RogerLogic extends Logic {
 
   async getUnSignListData(refresh: boolean): Promise<void> {
     if (this.isLoading) return
+    // A first page starts the footer afresh: "no more" or a failure belonged to the list before.
+    if (refresh) this.refreshController.finishLoad()
     if (!this.isShowUserAuth) {
       if (refresh) this.taskList = []
       return
@@ -345,8 +370,8 @@ export class RogerLogic extends Logic {
       this.totalNum = total == null ? 0 : integerTextToNumber(numberText(total))
       const list: JsonValue = parseJson(page.signList == null ? '[]' : String(page.signList))
       if (!Array.isArray(list)) throw new TypeError('signList 不是数组')
-      const entries = list.map((e) => this._parseSignListItem(e))
-      this.taskList.push(...entries)
+      // One task that does not read is left out alone; the others stay signable.
+      this.taskList.push(...readEntries(list, '可代签任务 '))
       this._logAuth('可代签任务列表长度: ' + this.taskList.length)
     } catch (e) {
       this.isLoading = false
@@ -356,7 +381,8 @@ export class RogerLogic extends Logic {
         this.refreshController.loadFailed()
       }
       this._logAuth('可代签任务 getUnSignList 失败: ' + String(e))
-      sdkErrorToastBuilder(caListErrorText(e))
+      // The library's own words; a reply that does not read is no business of the user's.
+      sdkErrorToastBuilder(e instanceof CaPlatformError || e instanceof CaTimeoutError ? caListErrorText(e) : '可代签任务数据异常，请下拉重试')
     }
   }
 
@@ -586,10 +612,12 @@ export class RogerLogic extends Logic {
       }
       if (grants.length === 0) {
         LogUtil.logScan('❌ 授权校验失败：授权列表为空')
+        await this._removeEndedCopy(holder)
         return false
       }
       if (!grants.some((g) => g.userid === holder)) {
         LogUtil.logScan('❌ 授权校验失败：被选中用户不在授权列表中')
+        await this._removeEndedCopy(holder)
         return false
       }
       LogUtil.logScan('=== 扫码前校验：检查证书是否存在 ===')
@@ -603,6 +631,12 @@ export class RogerLogic extends Logic {
       LogUtil.logScan('❌ 授权校验异常：' + String(e))
       return false
     }
+  }
+
+  /** A grant the server no longer lists has ended: the copy this module activated for it goes. */
+  private async _removeEndedCopy(holder: string): Promise<void> {
+    if (!(await AuthStorageUtil.isAuthModuleDownloaded(Prefs, holder))) return
+    if (await AuthSdkUtil.clearCertFromSdk(Prefs, holder)) LogUtil.logScan('授权已结束，已删除授权证书: ' + holder)
   }
 
   async checkActivatedCertificate(): Promise<boolean> {

@@ -52,12 +52,17 @@ export function scopeOf(args: CaArgs): string {
 async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
   const headers = { 'Content-Type': 'application/json' }
   if (Capacitor.isNativePlatform()) {
-    const r = await CapacitorHttp.post({ url, headers, data: body })
+    const r = await CapacitorHttp.post({ url, headers, data: body, connectTimeout: SERVICE_MS, readTimeout: SERVICE_MS })
     return typeof r.data === 'string' ? (JSON.parse(r.data) as unknown) : r.data
   }
-  const r = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
+  const r = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(SERVICE_MS) })
   return r.json()
 }
+
+/** A reply of the CA service: {code, msg, data}. */
+type ServiceReply = { code?: unknown; msg?: unknown; data?: Record<string, unknown> | null }
+
+const SERVICE_MS = 10_000
 
 function fail(code: string, message: string): never {
   throw new CaPlatformError(code, message)
@@ -94,6 +99,8 @@ export interface MintSpec {
   unsigned?: Array<Partial<SignListItem>>
   /** Without `unsigned`: this many made-up waiting tasks in place of the dozen (long-list trials). */
   unsignedCount?: number
+  /** A grantor's copy: the CA service's activation it came from. */
+  grant?: { activation: string; base: string }
   /** Signed tasks; absent: the seeded few. */
   finished?: Array<Partial<SignListItem>>
 }
@@ -200,6 +207,7 @@ export class CaStandIn implements CaBackend {
       seq: this.seq++,
       unsigned,
       finished,
+      ...(order.grant ? { grant: order.grant } : {}),
     }
     await this.store.locked(() => this.store.put(rec))
     return rec
@@ -311,48 +319,73 @@ export class CaStandIn implements CaBackend {
   }
 
   /**
-   * An activation code of ours names its grantor: "SIGRANT:" + id + ":" + name (no braces or
-   * quotes, so it survives the unwrapping the app applies to the server's code), or the same
-   * as JSON {"caStandIn":"grant","msspId","name"}. Any other code: a grantor named after its digest.
+   * The CA service honours an activation code only when it issued it for a grant in force: "SIGRANT:"
+   * + grantor id + ":" + name + ":" + ticket (no braces or quotes, so it survives the unwrapping the
+   * app applies to the server's code), or {"caStandIn":"grant","msspId","name","ticket"}. The ticket
+   * is redeemed at the CA address once, with its PIN, for the grantor the code names; nothing else
+   * activates anything.
    */
-  private async parseGrantCode(code: string): Promise<{ msspId: string; name: string }> {
-    let id = ''
-    let name = ''
-    if (code.startsWith('SIGRANT:')) [id = '', name = ''] = code.slice(8).split(':')
-    else {
+  private async redeem(args: CaArgs, code: string, pin: string): Promise<{ msspId: string; name: string; grant: { activation: string; base: string } }> {
+    const invalid = (why: string): never => fail('89001003', this.sentence('激活码无效：' + why))
+    let named: { msspId: string; name: string; ticket: string } | null = null
+    if (code.startsWith('SIGRANT:')) {
+      const [id = '', name = '', ticket = ''] = code.slice(8).split(':')
+      named = { msspId: id.trim(), name: name.trim(), ticket: ticket.trim() }
+    } else if (code.startsWith('{')) {
       try {
-        const v = JSON.parse(code) as Record<string, unknown>
-        if (v && v.caStandIn === 'grant') [id, name] = [text(v.msspId), text(v.name)]
+        const v = JSON.parse(code) as Record<string, unknown> | null
+        if (v && v.caStandIn === 'grant') named = { msspId: text(v.msspId).trim(), name: text(v.name).trim(), ticket: text(v.ticket).trim() }
       } catch {
-        // not one of ours
+        named = null
       }
     }
-    if (standInKey(id) && !/[:,]/.test(id + name)) return { msspId: id.trim(), name: name.trim() || '授权用户' }
-    const hex = (await sha256Hex(code)).toUpperCase()
-    return { msspId: `SG${hex.slice(0, 12)}`, name: `授权用户${hex.slice(12, 16)}` }
-  }
-
-  /**
-   * A code that carries a ticket ("SIGRANT:" + id + ":" + name + ":" + ticket) is the CA service's
-   * to honour: it is redeemed there once, with its PIN, and names the grantor. Null for other codes.
-   */
-  private async redeemTicket(args: CaArgs, code: string, pin: string): Promise<{ msspId: string; name: string } | null> {
-    if (!code.startsWith('SIGRANT:')) return null
-    const ticket = code.slice(8).split(':')[2]?.trim()
-    if (!ticket) return null
+    if (!named || !standInKey(named.msspId) || /[:,]/.test(named.msspId + named.name)) return invalid('不是CA服务签发的激活码')
+    if (!named.ticket) return invalid('缺少CA服务签发的凭据')
     const base = text(args.ETURL).trim().replace(/\/+$/, '')
-    if (!/^https?:\/\//.test(base)) fail('89001003', this.sentence('激活码无效'))
-    let reply: { code?: unknown; msg?: unknown; data?: { msspId?: unknown; name?: unknown } }
+    if (!/^https?:\/\//.test(base)) return invalid('CA服务地址不正确')
+    let reply: ServiceReply
     try {
-      reply = (await postJson(base + '/grant/redeem', { ticket, pin })) as typeof reply
+      reply = (await postJson(base + '/grant/redeem', { ticket: named.ticket, pin, msspId: named.msspId })) as ServiceReply
     } catch {
       fail('89001004', this.sentence('CA服务连接失败'))
     }
-    if (reply.code !== 200 || !reply.data) fail('89001003', this.sentence(text(reply.msg) || '激活码无效'))
+    if (reply?.code !== 200 || !reply.data) fail('89001003', this.sentence(text(reply?.msg) || '激活码无效'))
     const msspId = text(reply.data.msspId).trim()
     const name = text(reply.data.name).trim()
-    if (!standInKey(msspId) || /[:,]/.test(msspId + name)) fail('89001003', this.sentence('激活码无效'))
-    return { msspId, name: name || '授权用户' }
+    const activation = text(reply.data.activation).trim()
+    // The service's word on whose certificate this is must match the code's.
+    if (standInKey(msspId) !== standInKey(named.msspId) || /[:,]/.test(msspId + name) || !activation) return invalid('激活码与授权人不符')
+    return { msspId, name: name || named.name || '授权用户', grant: { activation, base } }
+  }
+
+  /**
+   * A grantor's copy works only while its grant holds; the CA service says. A grant that ended
+   * removes the copy. Unreachable service: `lenient` answers go on, signatures do not.
+   */
+  private async grantHolds(rec: HolderRecord, lenient = false): Promise<boolean> {
+    if (!rec.grant) return true
+    let reply: ServiceReply
+    try {
+      reply = (await postJson(rec.grant.base + '/grant/check', { activation: rec.grant.activation })) as ServiceReply
+    } catch {
+      if (lenient) return true
+      fail('89001004', this.sentence('CA服务连接失败'))
+    }
+    if (reply?.code === 200) return true
+    await this.store.locked(async () => {
+      const now = await this.store.get(rec.scope, rec.key)
+      // Only the copy that was asked about: a newer activation keeps its own.
+      if (now?.grant?.activation === rec.grant?.activation) await this.store.delete(rec.scope, rec.key)
+    })
+    if (lenient) return false
+    fail('82400003', this.sentence((text(reply?.msg) || '授权已终止') + '，证书已删除'))
+  }
+
+  /** The holder of a call that uses the certificate: unknown, or a copy whose grant ended, is refused. */
+  private async usable(args: CaArgs): Promise<HolderRecord> {
+    const rec = await this.holder(args)
+    await this.grantHolds(rec)
+    return rec
   }
 
   /** The holder's seal as the CA service holds it, or null (no service, none there, not reachable). */
@@ -420,7 +453,7 @@ export class CaStandIn implements CaBackend {
   private readonly methods = {
     async getUserState(this: CaStandIn, args: CaArgs): Promise<string> {
       const rec = await this.store.get(scopeOf(args), standInKey(args.MMSPID))
-      if (!rec) return '82400002,82400002,用户不存在'
+      if (!rec || !(await this.grantHolds(rec, true))) return '82400002,82400002,用户不存在'
       if (rec.locked) return '82400004,89005008,PIN码已锁定'
       switch (this.effectiveState(rec)) {
         case 'revoked':
@@ -435,7 +468,7 @@ export class CaStandIn implements CaBackend {
     },
 
     async login(this: CaStandIn, args: CaArgs): Promise<string> {
-      const rec = await this.holder(args)
+      const rec = await this.usable(args)
       if (rec.locked) fail('89005008', 'PIN码已锁定，请重置PIN码')
       const state = this.effectiveState(rec)
       if (state === 'revoked') fail('82400003', this.sentence('证书已注销'))
@@ -462,8 +495,8 @@ export class CaStandIn implements CaBackend {
       const code = text(args.ACTIVE_CODE).trim()
       const pin = text(args.PIN)
       if (!code || !pin) fail('89001003', this.sentence('激活码无效'))
-      const g = (await this.redeemTicket(args, code, pin)) ?? (await this.parseGrantCode(code))
-      const rec = await this.mint(scopeOf(args), { msspId: g.msspId, name: g.name, pin })
+      const g = await this.redeem(args, code, pin)
+      const rec = await this.mint(scopeOf(args), { msspId: g.msspId, name: g.name, pin, grant: g.grant })
       return `${rec.msspId}:${rec.name}`
     },
 
@@ -474,7 +507,7 @@ export class CaStandIn implements CaBackend {
 
     async getCertInfo(this: CaStandIn, args: CaArgs): Promise<string> {
       const rec = await this.store.get(scopeOf(args), standInKey(args.MMSPID))
-      if (!rec) return JSON.stringify({ errCode: '0x14000005', errMsg: '证书不存在' })
+      if (!rec || !(await this.grantHolds(rec, true))) return JSON.stringify({ errCode: '0x14000005', errMsg: '证书不存在' })
       return JSON.stringify({
         errCode: OK,
         errMsg: '成功',
@@ -539,14 +572,14 @@ export class CaStandIn implements CaBackend {
     },
 
     async getUnSignList(this: CaStandIn, args: CaArgs): Promise<string> {
-      const rec = await this.holder(args)
+      const rec = await this.usable(args)
       const { page, size } = this.pageArgs(args)
       const items = newestFirst(rec.unsigned)
       return this.pageReply(items, page, size)
     },
 
     async getFinshList(this: CaStandIn, args: CaArgs): Promise<string> {
-      const rec = await this.holder(args)
+      const rec = await this.usable(args)
       const { page, size } = this.pageArgs(args)
       const bound = (v: unknown): number | null => {
         const s = text(v).trim()
@@ -569,6 +602,7 @@ export class CaStandIn implements CaBackend {
 
     async batchSign(this: CaStandIn, args: CaArgs): Promise<string> {
       const ids = this.parseIds(args.BATCHSIGN)
+      await this.usable(args)
       const rec = await this.checkPin(args, args.PIN, { autoSign: true })
       const known = ids.filter((id) => rec.unsigned.some((t) => t.id === id))
       if (known.length === 0) fail('89003001', '待签任务不存在')
@@ -578,12 +612,14 @@ export class CaStandIn implements CaBackend {
     },
 
     async singleSign(this: CaStandIn, args: CaArgs): Promise<string> {
+      await this.usable(args)
       const rec = await this.checkPin(args, args.PIN, { autoSign: true })
       const [done] = await this.signIds(rec, [text(args.SIGN_ID).trim()])
       return done ? this.signedReply(rec, done) : 'FAIL:任务不存在'
     },
 
     async qrSignWithPin(this: CaStandIn, args: CaArgs): Promise<string> {
+      await this.usable(args)
       const rec = await this.checkPin(args, args.PIN, { autoSign: true })
       const code = await ask<'scan'>({ kind: 'scan', purpose: 'sign' })
       if (code == null) fail('89000001', '用户取消')

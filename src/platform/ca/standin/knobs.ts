@@ -133,8 +133,9 @@ export const caKnobs = {
   signCode(taskId: string) {
     return JSON.stringify({ caStandIn: 'sign', taskId })
   },
-  grantCode(msspId: string, name: string) {
-    return `SIGRANT:${msspId}:${name}`
+  /** An activation code as the server hands it out; only a ticket the CA service issued activates. */
+  grantCode(msspId: string, name: string, ticket: string) {
+    return `SIGRANT:${msspId}:${name}:${ticket}`
   },
 
   /** The stand-in screen that is open, if any. */

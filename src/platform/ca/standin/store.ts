@@ -53,6 +53,8 @@ export interface HolderRecord {
   seq: number
   unsigned: SignListItem[]
   finished: FinishedTask[]
+  /** A grantor's copy activated for a grant: the CA service's id of that activation and its address. */
+  grant?: { activation: string; base: string }
 }
 
 const DB_NAME = 'moheng_ca_standin'
