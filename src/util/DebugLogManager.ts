@@ -45,9 +45,10 @@ export class DebugLogManager {
   }
 
   log(text: string): void {
-    const line = `[${timeOfDay(this.clock())}] ${text}`
+    // The buffer can be shown and shared: it keeps masked lines only.
+    const line = `[${timeOfDay(this.clock())}] ${scrubLine(text)}`
     this.lines.push(line)
     if (this.lines.length > MAX_LINES) this.lines.shift()
-    console.log('[DebugLog] ' + scrubLine(line))
+    console.log('[DebugLog] ' + line)
   }
 }

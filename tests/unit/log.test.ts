@@ -72,6 +72,26 @@ describe('masking', () => {
     ['?password=abc&u=1', '?password="***(3)"&u=1'],
     ['idcard 11010519491231002X ok', 'idcard 110105******002X ok'],
     ['order 123456789012345678901 stays', 'order 123456789012345678901 stays'],
+    ['PIN：246813', 'PIN："***(6)"'],
+    ['pin = 246813, ok', 'pin = "***(6)", ok'],
+    ['PIN 246813 sent', 'PIN "***(6)" sent'],
+    ['证书密码 246813', '证书密码 "***(6)"'],
+    ['证书密码：abc123。', '证书密码："***(6)"。'],
+    ['密码=Secret1&x=1', '密码="***(7)"&x=1'],
+    ['{"activePin":"246813","userPin":"135790"}', '{"activePin":"***(6)","userPin":"***(6)"}'],
+    ['{"passWord":"hunter22","Password":"x"}', '{"passWord":"***(8)","Password":"***(1)"}'],
+    ["{key: 'k-9f8e7d'}", '{key: "***(8)"}'],
+    ['id 110105491231002 old form', 'id 110105******1002 old form'],
+    ['idcard110105194912310021x', 'idcard110105******0021x'],
+    ['身份证11010519491231002X号', '身份证110105******002X号'],
+    ['old110105491231002end', 'old110105******1002end'],
+    // Not secrets: left as they are.
+    ['PIN码错误，还可尝试4次', 'PIN码错误，还可尝试4次'],
+    ['修改密码 成功', '修改密码 成功'],
+    ['ACTIVE_PIN=***6位, 后端PIN=(空)', 'ACTIVE_PIN=***6位, 后端PIN=(空)'],
+    ['"keyId":"ab12","publicKey":"MFkw","monkey=1"', '"keyId":"ab12","publicKey":"MFkw","monkey=1"'],
+    ['job SJ202612271234560001 signed', 'job SJ202612271234560001 signed'],
+    ['at 1766812345678123', 'at 1766812345678123'],
   ])('scrubs %s', (input, out) => {
     expect(scrubLine(input)).toBe(out)
   })
@@ -95,6 +115,13 @@ describe('DebugLogManager', () => {
     expect(m.lines).toHaveLength(500)
     expect(m.lines[0]).toBe('[03:04:05.006] line 2')
     expect(m.lines[499]).toBe('[03:04:05.006] line 501')
+  })
+
+  it('keeps only masked lines: what the native side sends with a secret never sits in the buffer', () => {
+    const m = new (DebugLogManager as unknown as new () => DebugLogManager)()
+    m.handle({ method: 'logFromNative', arguments: 'login PIN：246813 idcard 110105194912310021' })
+    expect(m.lines[0]).not.toMatch(/246813|110105194912310021/)
+    expect(m.lines[0]).toContain('110105******0021')
   })
 
   it('handles the channel calls', () => {
