@@ -1,4 +1,5 @@
 import { stringifyJson, type JsonMap } from '@/net/beans/json'
+import { isolatedName } from '@/util/personName'
 
 /** One user a grant may go to. */
 export class UserListItemEntity {
@@ -15,7 +16,7 @@ export class UserListItemEntity {
 
   /** The dropdown's label. */
   get label(): string {
-    return this.username + ' ' + this.mobile
+    return isolatedName(this.username) + ' ' + this.mobile
   }
 
   toJson(): JsonMap {

@@ -2,6 +2,7 @@ import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
+import { isolatedName } from '@/util/personName'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
 import { isJsonMap, jsonText } from '@/net/beans/json'
@@ -19,7 +20,7 @@ export function hasUnreadIn(list: readonly MessageInfoEntity[]): boolean {
 
 /** A notice's title: "来自" + the grantor + "的授权", then what happened. */
 export function noticeTitle(m: MessageInfoEntity): string {
-  return '来自' + m.username + '的授权' + (m.status === '0' ? '' : m.status === '1' ? '终止' : '到期')
+  return '来自' + isolatedName(m.username) + '的授权' + (m.status === '0' ? '' : m.status === '1' ? '终止' : '到期')
 }
 
 /** A notice's picture by kind and read state; the expired ones pair their files the other way. */
