@@ -194,10 +194,12 @@ describe('settling the active grant', () => {
     let seen: boolean | null = null
     ca.on('getRegisteredByCode', () => {
       seen = l.isShowUserAuth
-      return Promise.reject(new CaPlatformError('89001003', '激活码无效：缺少CA服务签发的凭据'))
+      return Promise.reject(new CaPlatformError('89001003', '激活码无效：缺少CA服务签发的凭据，请联系管理员或拨打客服电话：400-860-5566'))
     })
     await l.selectAuth(l.authList[1])
-    expect([seen, l.isShowUserAuth, l.activationFailure]).toEqual([false, false, '证书激活失败: 激活码无效：缺少CA服务签发的凭据'])
+    // The toast is the library's whole text; the card keeps the reason without the service number.
+    expect(toasts.at(-1)).toEqual(['error', '证书激活失败: 激活码无效：缺少CA服务签发的凭据，请联系管理员或拨打客服电话：400-860-5566'])
+    expect([seen, l.isShowUserAuth, l.activationFailure]).toEqual([false, false, '证书激活失败: 激活码无效：缺少CA服务签发的凭据，请联系管理员'])
   })
 
   it('a foreign copy that cannot be deleted stops the activation', async () => {

@@ -10,7 +10,7 @@ import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { caInvoke, caScope, holderArgs, CaPlatformError, CaTimeoutError } from '@/platform/ca/channel'
-import { caErrorText, caListErrorText, isPinError } from '@/platform/ca/errors'
+import { caErrorText, caListErrorText, isPinError, stripServiceSentence } from '@/platform/ca/errors'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { AuthItemBeans } from '@/net/beans/auth_Item_entity'
 import { ActiveCodeEntity, MissingActivationError, readActivationCode } from '@/net/beans/active_code_entity'
@@ -142,7 +142,8 @@ export class RogerLogic extends Logic {
   /** The stored grant stays chosen but is not in use: nothing is signed with it until an activation succeeds. */
   private _refused(why: string): void {
     this.isShowUserAuth = false
-    this.activationFailure = why
+    // The card has room for the reason, not for the library's service number.
+    this.activationFailure = stripServiceSentence(why)
   }
 
   _findAuthByUserid(id: string | null | undefined): AuthItemBeans | undefined {
@@ -253,7 +254,7 @@ export class RogerLogic extends Logic {
       const { text, holder } = await caInvoke('getRegisteredByCode', { ...caScope(), ACTIVE_CODE: code, PIN: entity.pd })
       if (!holder) {
         this._refused('证书激活失败: ' + (text || 'null'))
-        SmartDialogUtils.error(this.activationFailure)
+        SmartDialogUtils.error('证书激活失败: ' + (text || 'null'))
         return
       }
       const replyId = holder.msspID.trim()
@@ -273,14 +274,16 @@ export class RogerLogic extends Logic {
       this._notifyAuthResult(grant, true, staleLocalFallback)
       await this._verifyCertificateDownload(replyId)
     } catch (e) {
+      let shown: string
       if (e instanceof CaPlatformError) {
         this._logAuth('active PlatformException: ' + e.message)
-        this._refused('证书激活失败: ' + (e.message || e.code))
+        shown = '证书激活失败: ' + (e.message || e.code)
       } else {
         this._logAuth('active 异常: ' + String(e))
-        this._refused('证书激活失败: ' + errorText(e))
+        shown = '证书激活失败: ' + errorText(e)
       }
-      SmartDialogUtils.error(this.activationFailure)
+      this._refused(shown)
+      SmartDialogUtils.error(shown)
     }
   }
 
