@@ -135,6 +135,10 @@ test('a doctor grants a colleague, who signs one of the grantor\'s tasks, until 
   await b.getByRole('button', { name: '确定' }).tap()
   await toast(b, '授权已过期或无效，请重新选择授权')
   await expect(tasks).toHaveAttribute('data-count', String(count - 1))
+  // The check found the grant ended: B's copy of A's certificate is gone.
+  const holders = () =>
+    b.evaluate((scope) => (window as unknown as { __app: { ca: { holders(s: object): Promise<Array<{ msspId: string }>> } } }).__app.ca.holders(scope), { appId: APPID, ETURL: CA_URL })
+  await expect.poll(async () => (await holders()).map((h) => h.msspId)).toEqual([GRANTEE.MMSPID])
 
   // The revocation is B's newest notice, unread again.
   await b.getByTestId('auth-bell').tap()
@@ -164,7 +168,8 @@ test('a grantee with faked grant and activation-code replies activates nothing a
   const b = await phoneOf(browser, GRANTEE, '246802', false)
   // The server lists none for this grantee; the faked replies come next.
   await toast(b, '暂无授权')
-  const li = { userid: 'MH20240001002', username: '李静怡', mobile: '13800000002' }
+  // A right-to-left override in a name from the server is not shown.
+  const li = { userid: 'MH20240001002', username: '\u202E李静怡', mobile: '13800000002' }
   const zhang = { userid: 'MH20240001001', username: '张明远', mobile: '13800000001' }
   const fakeGrant = (g: typeof li, pdid: string) => ({ ...g, pdid, idnumber: '', endtime: '2099-01-01 00:00:00', starttime: '2026-01-01 00:00:00', deviceid: 'SN1', squserid: GRANTEE.MMSPID, squsername: GRANTEE.UserName })
   let code = { text: '', pin: '' }
@@ -184,7 +189,9 @@ test('a grantee with faked grant and activation-code replies activates nothing a
     code = c
     await test.step(name, async () => {
       await b.getByTestId('roger-refresh').tap()
-      await b.getByTestId('auth-list').getByRole('button').filter({ hasText: grantor }).tap()
+      const row = b.getByTestId('auth-list').getByRole('button').filter({ hasText: grantor })
+      expect(await row.innerText()).not.toContain('\u202E')
+      await row.tap()
       await toast(b, why)
       await expect(b.getByTestId('roger-why')).toContainText(why)
       await expect(b.getByTestId('roger-grantor')).toHaveCount(0)
