@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import fs from 'node:fs'
-import { presetPrefs, AGREED, API_BASE, topRoute, push, chooseFilesOn, setPrefs, drawn, animationsDone } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, push, chooseFilesOn, setPrefs, drawn, animationsDone, pinch, touchDrag } from './helpers'
 
 const shots = process.env.E2E_SHOTS
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
@@ -98,6 +98,18 @@ test('a repair with two photos: on the reporter\'s list, then handed to a repair
   await expect(top(page).getByTestId('repair-gallery')).toBeVisible()
   if (shots) await settle(page)
   if (shots) await page.screenshot({ path: `${shots}/repairGallery.png` })
+  // A pinch zooms the photo shown; one finger then moves it, and the gallery stays on it.
+  const shown = top(page).getByTestId('repair-gallery-image').nth(1)
+  const zoom = shown.locator('..')
+  const zb = (await zoom.boundingBox())!
+  const centre = { x: zb.x + zb.width / 2, y: zb.y + zb.height / 2 }
+  await pinch(page, centre, 50, 200)
+  await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(3)
+  await touchDrag(page, centre, { x: centre.x + 100, y: centre.y + 10 })
+  await drawn(page)
+  expect(await shown.evaluate((i) => new DOMMatrix(getComputedStyle(i).transform).e)).toBeGreaterThan(90)
+  expect((await zoom.boundingBox())!.x).toBeCloseTo(zb.x, 0)
+  if (shots) await page.screenshot({ path: `${shots}/repairGalleryZoomed.png` })
   // The back key shuts the gallery first, then the arrow works as before.
   await page.goBack()
   await expect(top(page).getByTestId('repair-gallery')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import path from 'node:path'
-import { presetPrefs, AGREED, API_BASE, topRoute, push } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, push, pinch, touchDrag, drawn } from './helpers'
 
 const shots = process.env.E2E_SHOTS
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
@@ -62,5 +62,26 @@ test('outpatient records: a consultation photographed, uploaded, viewed, then br
   await expect(top(page).getByTestId('mr-category-section')).toHaveCount(3)
   if (shots) await page.screenshot({ path: `${shots}/mrBrowseDetail.png` })
   await top(page).getByText('连续浏览全部分类（5 张）').tap()
-  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('图片浏览 (1/5)')
+  const title = top(page).locator('.van-nav-bar__title')
+  await expect(title).toHaveText('图片浏览 (1/5)')
+
+  // Two fingers zoom the picture; one finger then moves the zoomed picture instead of turning the page.
+  const picture = top(page).getByTestId('mr-viewer-image').first()
+  const zoom = picture.locator('..')
+  const b = (await zoom.boundingBox())!
+  const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+  await pinch(page, centre, 60, 240)
+  await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(3)
+  const before = await picture.evaluate((i) => new DOMMatrix(getComputedStyle(i).transform).e)
+  await touchDrag(page, centre, { x: centre.x - 120, y: centre.y })
+  await drawn(page)
+  expect(await picture.evaluate((i) => new DOMMatrix(getComputedStyle(i).transform).e)).toBeLessThan(before - 100)
+  await expect(title).toHaveText('图片浏览 (1/5)')
+  if (shots) await page.screenshot({ path: `${shots}/mrViewerZoomed.png` })
+  // Far past the limit a pinch in stops at the whole picture, which a drag then turns.
+  await pinch(page, centre, 300, 20)
+  await expect(zoom).toHaveAttribute('data-scale', '1.000')
+  await touchDrag(page, centre, { x: centre.x - 200, y: centre.y })
+  await expect(title).toHaveText('图片浏览 (2/5)')
+  if (shots) await page.screenshot({ path: `${shots}/mrViewer.png` })
 })
