@@ -1,5 +1,4 @@
-import type { DownloadManager, DownloadStatus, DownloadTask } from './downloadManager'
-import { downloadFileName } from './downloadManager'
+import { downloadFileName, type DownloadManager, type DownloadStatus, type DownloadTask } from './types'
 import type { DownloadStore } from './downloadStore'
 import { LogUtil } from '@/util/LogUtil'
 import { errorText } from '@/util/errors'
