@@ -11,7 +11,7 @@ import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { installTestKnobs } from '@/testKnobs'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
-import { loadChoiceDialog, loadManualDialog, loadPrivacyDialog, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
+import { loadChoiceDialog, loadManualDialog, loadPrivacyDialog, manualDialogRehearsal, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
 import { privacyConsentDue } from './pages/privacy/consentDue'
 
 // A first start's privacy dialog comes this long after the screen is drawn.
@@ -41,8 +41,7 @@ export async function main(): Promise<void> {
   const first = determineInitialRoute()
   // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles;
   // the dialogs a first tap there opens are then drawn once out of sight.
-  const manual = () => loadManualDialog().then((m) => m.manualDialogRehearsal())
-  const [dialogs, rehearsals] = first === '/service' ? [[loadChoiceDialog, loadManualDialog], [manual, toastRehearsal]] : [[loadChoiceDialog], [toastRehearsal]]
+  const [dialogs, rehearsals] = first === '/service' ? [[loadChoiceDialog, loadManualDialog], [manualDialogRehearsal, toastRehearsal]] : [[loadChoiceDialog], [toastRehearsal]]
   afterFirstFrame(() => whenIdle().then(() => (warmUpToastIcons(), warmUpDialogs(dialogs, rehearsals))))
   // The other screens' table, so the first screen the user opens waits for its own files only.
   afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))

@@ -1,61 +1,26 @@
-import { defineAsyncComponent, type Component } from 'vue'
-import { overlays, overlayHostWarm, type OverlayHandle, type OverlayOptions, type OverlayPlace } from './overlays'
-import ToastView from '@/component/dialogs/ToastView.vue'
+import type { Component } from 'vue'
+import { overlays, overlayHostWarm, type OverlayHandle } from './overlays'
 import LoadingView from '@/component/dialogs/LoadingView.vue'
 import { AssetsUtils, assetUrl } from './AssetsStyleUtil'
 import { showTopNotice } from './topNotice'
 import { whenIdle } from './startup'
 import { fetchOnce } from './fetchOnce'
+import { lazyDialog, openDialog, type DialogOptions } from '@/component/dialogs/present'
+import { Toasts, type ToastAlignment } from '@/component/dialogs/toasts'
+import { manualTexts, type ManualConfig, type TextController } from '@/component/dialogs/manualService'
+import type { UserItem } from '@/component/dialogs/userItem'
 
 import type { AuthListRecord } from './AccountDialogs'
 import type { AppVersionEntity } from '@/net/beans/app_version_entity'
-import type { ManualConfig } from '@/pages/service/manualDialog'
 import type { Rehearsal } from '@/component/overlayRehearsal'
 
-export type ToastAlignment = 'bottom' | 'center' | 'top'
+// The facade of the app's toasts and dialogs: it imports the dialogs, and none of them imports it.
+export { lazyDialog, type DialogOptions } from '@/component/dialogs/present'
+export { toastRehearsal, warmUpToastIcons, type ToastAlignment } from '@/component/dialogs/toasts'
+export type { ManualConfig, TextController } from '@/component/dialogs/manualService'
+export { UserItem } from '@/component/dialogs/userItem'
 
 const accountDialogs = () => import('./AccountDialogs').then((m) => m.AccountDialogs)
-
-const TOAST_MS = 2000
-const img = (name: string) => `${import.meta.env.BASE_URL}images/${name}`
-
-const TOASTS = {
-  success: { border: '#0EC286', fill: '#E6FFF2', icon: 'icon_toast_success.png' },
-  failure: { border: '#FF3A2F', fill: '#FFEAE8', icon: 'icon_toast_fail.png' },
-  warning: { border: '#568FFF', fill: '#DAE6FF', icon: 'icon_toast_warn.png' },
-} as const
-
-function toastOptions(kind: keyof typeof TOASTS, text: string, align: ToastAlignment) {
-  const t = TOASTS[kind]
-  return {
-    kind: 'toast',
-    component: ToastView,
-    props: { text, icon: img(t.icon), border: t.border, fill: t.fill, align },
-    place: align,
-  } as const
-}
-
-function toast(kind: keyof typeof TOASTS, text: string, align: ToastAlignment = 'bottom'): OverlayHandle {
-  // A toast outlives the screen that showed it ("saved", then back to the list).
-  return overlays.open({ ...toastOptions(kind, text, align), durationMs: TOAST_MS, screenId: null })
-}
-
-/** Options of a dialog opened on the overlay stack. */
-export interface DialogOptions {
-  place?: OverlayPlace
-  single?: boolean
-  tapOutside?: boolean
-  backKey?: boolean
-  onClosed?: () => void
-  kind?: 'dialog' | 'sheet'
-  /** The screen it closes with; defaults to the top screen, null for none. */
-  screenId?: number | null
-}
-
-/** Lazy dialog contents keep the first screen light. */
-export function lazyDialog(load: () => Promise<{ default: Component }>): Component {
-  return defineAsyncComponent({ loader: load, delay: 0 })
-}
 
 /**
  * Fetches the overlay host and the given dialogs ahead of their first use, then draws the rehearsed
@@ -78,22 +43,13 @@ export async function warmUpDialogs(loaders: Array<() => Promise<unknown>>, rehe
   }
 }
 
-/** A failure toast, as the first one of a run would look. */
-export const toastRehearsal = (): Rehearsal => toastOptions('failure', '操作失败，请重新尝试', 'bottom')
 export const loadChoiceDialog = fetchOnce(() => import('@/component/dialogs/ChoiceDialog.vue'))
 export const loadPrivacyDialog = fetchOnce(() => import('@/component/dialogs/PrivacyDialog.vue'))
-export const loadManualDialog = fetchOnce(() => import('@/pages/service/manualDialog'))
+export const loadManualDialog = fetchOnce(() => import('@/component/dialogs/ManualServiceDialog.vue'))
 
-/**
- * The toasts' icons, fetched and decoded with the first screen's dialogs: else the first toast waits
- * for its own, and its first frame for the decoding.
- */
-export function warmUpToastIcons(): void {
-  for (const t of Object.values(TOASTS)) {
-    const pic = new Image()
-    pic.src = img(t.icon)
-    pic.decode().catch(() => {})
-  }
+/** The manual-entry form as its first opening draws it, for the start-up warm-up. */
+export async function manualDialogRehearsal(): Promise<Rehearsal> {
+  return { kind: 'dialog', component: (await loadManualDialog()).default, props: { onSave: () => {} }, place: 'center' }
 }
 
 const ChoiceDialog = lazyDialog(loadChoiceDialog)
@@ -128,39 +84,25 @@ export function confirmFileDescription(text: string): FileDescription {
   return { description: text }
 }
 
-/** One entry of the login screen's pick lists. */
-export class UserItem {
-  constructor(
-    public name: string,
-    public mmspid: string = '',
-    public selected: boolean = false,
-  ) {}
-}
-
-/** A text field's value kept for the life of the process. */
-export interface TextController {
-  text: string
-}
-
 /**
  * The one toast, dialog and loading helper of the app. Everything is drawn on the
  * overlay stack; every call returns at once unless it hands back an answer.
  */
 export class SmartDialogUtils {
   static success(text?: string, alignment?: ToastAlignment): void {
-    toast('success', text || '操作成功', alignment ?? 'bottom')
+    Toasts.success(text, alignment)
   }
 
   static failure(text?: string): void {
-    toast('failure', text || '操作失败')
+    Toasts.failure(text)
   }
 
   static error(text?: string): void {
-    toast('failure', text || '出错了')
+    Toasts.error(text)
   }
 
   static warning(text: string): void {
-    toast('warning', text)
+    Toasts.warning(text)
   }
 
   static showLoading(text: string): void {
@@ -399,11 +341,11 @@ export class SmartDialogUtils {
   }
 
   // The manual server-configuration form's fields, kept for the rest of the process.
-  static readonly _xtController: TextController = { text: '' }
-  static readonly _caController: TextController = { text: '' }
-  static readonly _appIdController: TextController = { text: '' }
-  static readonly _keyController: TextController = { text: '' }
-  static readonly _markController: TextController = { text: '' }
+  static readonly _xtController: TextController = manualTexts.synergyurl
+  static readonly _caController: TextController = manualTexts.caurl
+  static readonly _appIdController: TextController = manualTexts.appid
+  static readonly _keyController: TextController = manualTexts.appkey
+  static readonly _markController: TextController = manualTexts.beizhu
 
   // The account, update and server-entry dialogs load on first use; they are reached here under
   // their shared name like the rest, and open once their code has arrived.
@@ -440,23 +382,12 @@ export class SmartDialogUtils {
 
   /** The manual entry of a service configuration. */
   static showManualDialog(onSave: (c: ManualConfig) => void | Promise<void>): Promise<void> {
-    return loadManualDialog().then((m) => void m.showManualDialog(onSave))
+    return loadManualDialog().then((m) => void SmartDialogUtils.show(m.default, { onSave }))
   }
 
   /** Opens a dialog of any content; the content closes through `useDialogActions()`. */
   static show(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): OverlayHandle {
-    const o: OverlayOptions = {
-      kind: opts.kind ?? 'dialog',
-      component,
-      props,
-      place: opts.place ?? 'center',
-      single: opts.single,
-      tapOutside: opts.tapOutside,
-      backKey: opts.backKey,
-      onClosed: opts.onClosed,
-      screenId: opts.screenId,
-    }
-    return overlays.open(o)
+    return openDialog(component, props, opts)
   }
 }
 

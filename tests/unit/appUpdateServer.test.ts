@@ -8,9 +8,9 @@ import { AppVersionEntity } from '@/net/beans/app_version_entity'
 import { listenLocally, closeHard } from '../../server/testHarness'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/util/DialogUtil', async (orig) => ({
-  ...(await orig<typeof import('@/util/DialogUtil')>()),
-  SmartDialogUtils: { failure: (t: string) => void toasts.push(t) },
+vi.mock('@/component/dialogs/toasts', async (orig) => ({
+  ...(await orig<typeof import('@/component/dialogs/toasts')>()),
+  Toasts: { failure: (t: string) => void toasts.push(t) },
 }))
 const { downloadAndInstallUpdate, UpdateDialogState } = await import('@/util/UpdateDialog')
 

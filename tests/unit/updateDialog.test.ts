@@ -3,9 +3,9 @@ import type { UpdateFiles, ProgressFn } from '@/platform/updater'
 import { AppVersionEntity } from '@/net/beans/app_version_entity'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/util/DialogUtil', async (orig) => ({
-  ...(await orig<typeof import('@/util/DialogUtil')>()),
-  SmartDialogUtils: { failure: (t: string) => void toasts.push(t), success: () => {}, error: () => {} },
+vi.mock('@/component/dialogs/toasts', async (orig) => ({
+  ...(await orig<typeof import('@/component/dialogs/toasts')>()),
+  Toasts: { failure: (t: string) => void toasts.push(t), success: () => {}, error: () => {} },
 }))
 
 const { downloadAndInstallUpdate, percentOf, UpdateDialogState } = await import('@/util/UpdateDialog')

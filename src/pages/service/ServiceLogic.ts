@@ -1,10 +1,9 @@
 import { Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils } from '@/util/DialogUtil'
+import { SmartDialogUtils, type ManualConfig } from '@/util/DialogUtil'
 import type { ServiceItem } from '@/net/beans/service_item'
 import { runLogged } from '@/util/errors'
-import type { ManualConfig } from './manualDialog'
 
 const AGREE_PRIVACY = 'agreePrivacy'
 // The stored services (and the exact parser they are read with) come after the screen is drawn.
