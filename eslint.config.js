@@ -4,6 +4,12 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// One way in for the shared doors (docs/architecture.md): the low-level handles stay behind them.
+const SHARED_DOORS = [
+  { name: '@/util/overlays', importNames: ['useOverlayHandle'], message: 'Dialog bodies close through useDialogActions().' },
+  { name: '@/platform/ca/channel', importNames: ['caInvokeRaw'], message: 'App code calls caInvoke, which parses the reply.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'test-results/**', 'node_modules/**', '.standin/**', 'src/components.d.ts'] },
   js.configs.recommended,
@@ -59,17 +65,28 @@ export default tseslint.config(
     },
   },
   {
-    // One way in for the shared doors (docs/architecture.md): the low-level handles stay behind them.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/component/dialogs/dialogActions.ts', 'src/testKnobs.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@/util/overlays', importNames: ['useOverlayHandle'], message: 'Dialog bodies close through useDialogActions().' },
-            { name: '@/platform/ca/channel', importNames: ['caInvokeRaw'], message: 'App code calls caInvoke, which parses the reply.' },
-          ],
+          paths: SHARED_DOORS,
+        },
+      ],
+    },
+  },
+  {
+    // The shared layers know no page; the route table finds them by name (scripts/imports.mjs also
+    // checks dynamic imports and circles).
+    files: ['src/util/**', 'src/component/**', 'src/platform/**', 'src/net/**', 'src/router/**'],
+    ignores: ['src/router/routes.ts', 'src/router/pageTable.ts', 'src/component/dialogs/dialogActions.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: SHARED_DOORS,
+          patterns: [{ regex: '^(@/|(\\.\\./)+)pages/', message: 'A shared layer imports no page: move what it needs into the layer.' }],
         },
       ],
     },
