@@ -1,7 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { jsonConvert, REGISTERED_BEANS, canWriteOut, lenientToString } from '@/generated/json/base/json_convert_content'
-import { parseJson, parseJsonMap, stringifyJson, jsonText, castInt, castNumberAsInt, JsonTypeError, hasOnlyPlainNumbers, isJsonInteger, numberText, type JsonMap, type JsonNumber } from '@/net/beans/json'
+import { LosslessNumber, parseJson, parseJsonMap, stringifyJson, jsonText, castInt, castNumberAsInt, JsonTypeError, hasOnlyPlainNumbers, isJsonInteger, numberText, type JsonMap, type JsonNumber } from '@/net/beans/json'
 import { TittleEntity } from '@/net/beans/tittle_entity'
 import { UserBeanEntity } from '@/net/beans/user_bean_entity'
 import { WeatherBeanEntity } from '@/net/beans/weather_bean_entity'
@@ -176,6 +180,33 @@ describe('lenient beans', () => {
   })
 })
 
+// Where a parsed value holds exact numbers: each path with its text as sent.
+const exactOnes = (v: unknown, at = ''): string[] => {
+  if (v instanceof LosslessNumber) return [`${at}=${v.value}`]
+  if (v == null || typeof v !== 'object') return []
+  return Object.entries(v).flatMap(([k, x]) => exactOnes(x, at ? `${at}.${k}` : k))
+}
+
+const EXACT_ROWS: Array<[string, string[]]> = [
+    // One fraction in a long list: that number alone is exact, the rest stay plain.
+    ['[{"n":1,"f":2},{"n":3,"f":4.50},{"n":5,"f":6}]', ['1.f=4.50']],
+    ['{"a":{"b":[1,[2,1e3]],"c":-0},"d":12345678901234567890}', ['a.b.1.1=1e3', 'a.c=-0', 'd=12345678901234567890']],
+    ['12.0', ['=12.0']],
+    // A later duplicate key wins, with or without a fraction.
+    ['{"a":1.5,"a":2}', []],
+    ['{"a":{"x":1.5},"b":3,"a":{"y":2}}', []],
+    ['{"a":2,"a":1.5}', ['a=1.5']],
+    ['{"k\\"":1.0,"t\\u0041":2.0}', ['k"=1.0', 'tA=2.0']],
+    ['{"__proto__":1.0}', ['__proto__=1.0']],
+    // Colons and commas inside strings, and a JSON text inside a string, are no numbers.
+    ['{"t":"体温:36.5, [2.0","n":1}', []],
+    ['{"list":"[{\\"f\\":1.5}]","n":{"m":[0.25]}}', ['n.m.0=0.25']],
+    [' [ -0.0 ,\n 7 ]', ['0=-0.0']],
+    // Keys of digits come first in a map, out of the text's order.
+    ['{"b":1.5,"1":{"c":1.50}}', ['1.c=1.50', 'b=1.5']],
+    ['{"t":"[1.5","f":2.5e0,"g":[2.50]}', ['f=2.5e0', 'g.0=2.50']],
+  ]
+
 describe('the fast path of the reply parser', () => {
   it.each([
     ['{"code":200,"data":[1,2,-3]}', true],
@@ -196,6 +227,16 @@ describe('the fast path of the reply parser', () => {
     expect(hasOnlyPlainNumbers(text)).toBe(fast)
   })
 
+  it.each(EXACT_ROWS)('%s: exact numbers %j, every other number plain', (text, exact) => {
+    const value = parseJson(text)
+    expect(exactOnes(value)).toEqual(exact)
+    // The plain ones read as the native parser gives them.
+    const plain = JSON.parse(text) as unknown
+    const strip = (x: unknown): unknown =>
+      x instanceof LosslessNumber ? Number(x.value) : x && typeof x === 'object' ? Object.fromEntries(Object.entries(x).map(([k, y]) => [k, strip(y)])) : x
+    expect(JSON.stringify(strip(value))).toBe(JSON.stringify(strip(plain)))
+  })
+
   it('both paths read alike where the beans look: integers, texts and the exact digits', () => {
     const fast = parseJson('{"code":200,"msg":"ok","n":7}') as JsonMap
     const slow = parseJson('{"code":200,"msg":"ok","n":7,"f":1.5}') as JsonMap
@@ -205,5 +246,28 @@ describe('the fast path of the reply parser', () => {
     const id = parseJson('{"idcard":110101199003070012}') as JsonMap
     expect(jsonText(id.idcard)).toBe('110101199003070012')
     expect(isJsonInteger((parseJson('{"code":12.0}') as JsonMap).code)).toBe(false)
+  })
+})
+
+describe('the envelope reader, where the runtime hands a reviver each number as sent', () => {
+  it('finds the same exact numbers as the reader that searches the text', () => {
+    // Node 20 hands no such text unless asked: a child runtime with it switched on.
+    const script = path.join(os.tmpdir(), `envelope-${process.pid}.mts`)
+    const json = path.resolve('src/net/beans/json.ts')
+    fs.writeFileSync(
+      script,
+      `import { parseJsonEnvelope, LosslessNumber } from ${JSON.stringify(json)}
+const exactOnes = (v, at = '') =>
+  v instanceof LosslessNumber ? [at + '=' + v.value] : v == null || typeof v !== 'object' ? [] : Object.entries(v).flatMap(([k, x]) => exactOnes(x, at ? at + '.' + k : k))
+const texts = JSON.parse(process.argv[2])
+console.log(JSON.stringify(texts.map((t) => exactOnes(parseJsonEnvelope(t)))))`,
+    )
+    try {
+      const texts = EXACT_ROWS.map(([t]) => t)
+      const out = execFileSync(process.execPath, ['--harmony-json-parse-with-source', '--import', 'tsx', script, JSON.stringify(texts)], { encoding: 'utf8' })
+      expect(JSON.parse(out)).toEqual(EXACT_ROWS.map(([, exact]) => exact))
+    } finally {
+      fs.rmSync(script, { force: true })
+    }
   })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { SignData, SignItemError, decodeSignPage } from '@/component/sign_list/signData'
 import { LogUtil } from '@/util/LogUtil'
+import { parseJson, type JsonMap } from '@/net/beans/json'
+import { $SignListItemEntityFromJson, $SignListItemEntityFromJsonByTable } from '@/generated/json/sign_list_item_entity.g'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -94,7 +96,41 @@ describe('a list page', () => {
     expect(() => decodeSignPage(text, 'strict', '')).toThrow()
   })
 
+  it.each([
+    ['a whole page count written with a fraction', page({ signList: '[]', totalNum: 3.0 }).replace('"totalNum":3', '"totalNum":3.0'), 'strict'],
+    ['a page count written with an exponent', page({ signList: '[]' }).replace('"totalPage":1', '"totalPage":1e0'), 'strict'],
+  ])('strict reading drops %s, read as sent', (_what, text, reading) => {
+    expect(() => decodeSignPage(text, reading as 'strict', '')).toThrow()
+  })
+
+  it('one fraction in a long list is read as sent, and only that task holds it', () => {
+    const els = Array.from({ length: 50 }, (_, i) => item({ id: 'T' + i, title: i % 2 ? `{"name":"患者${i}"}` : '门诊病历', expiryDate: 30 }))
+    const text = page({ signList: list(...els).replace('"id":"T7","updatetime":"2026-03-01 08:00:00","signType":"1","keyId":"K","expiryDate":30', '"id":"T7","updatetime":"2026-03-01 08:00:00","signType":"1","keyId":"K","expiryDate":30.0') })
+    const { entries } = decodeSignPage(text, 'strict', '')
+    expect(entries.map((e) => e.item.expiryDate)).toEqual(els.map(() => 30))
+    // The converter reads 30.0 for an integer field, as it would have before.
+    expect(entries[7].details.name).toBe('患者7')
+    const raw = (parseJson(JSON.parse(text).signList) as JsonMap[]).map((e) => typeof e.expiryDate)
+    expect(raw.filter((t) => t !== 'number')).toEqual(['object'])
+  })
+
   it('no reply at all is refused by both readings', () => {
     expect(() => decodeSignPage(null, 'lenient', '')).toThrow()
+  })
+})
+
+describe('the task bean written out field by field', () => {
+  it.each([
+    ['the usual element', item({ title: 't', expiryDate: 30 })],
+    ['numbers and flags where texts belong', item({ title: 12, id: 7, status: true, keyId: null })],
+    ['an expiry in text', item({ title: 't', expiryDate: '30' })],
+    ['an expiry as a fraction', { ...item({ title: 't' }), expiryDate: parseJson('[30.0]') }],
+    ['an expiry past the safe range', { ...item({ title: 't' }), expiryDate: parseJson('[123456789012345678901]') }],
+    ['an expiry that is no number', item({ title: 't', expiryDate: 'soon' })],
+    ['fields missing or null', { title: 't', createtime: null }],
+  ])('%s: reads as the table does', (_what, element) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const json = (Array.isArray((element as JsonMap).expiryDate) ? { ...element, expiryDate: ((element as JsonMap).expiryDate as unknown[])[0] } : element) as JsonMap
+    expect({ ...$SignListItemEntityFromJson(json) }).toEqual({ ...$SignListItemEntityFromJsonByTable(json) })
   })
 })

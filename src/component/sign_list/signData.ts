@@ -1,5 +1,5 @@
 import { SignListItemEntity } from '@/net/beans/sign_list_item_entity'
-import { castIntOrNull, isJsonInteger, isJsonMap, jsonText, numberText, parseJson, integerTextToNumber, JsonTypeError, type JsonMap, type JsonValue } from '@/net/beans/json'
+import { castIntOrNull, isJsonInteger, isJsonMap, jsonText, numberText, parseJson, parseJsonEnvelope, integerTextToNumber, JsonTypeError, type JsonMap, type JsonValue } from '@/net/beans/json'
 import { LogUtil } from '@/util/LogUtil'
 
 /** "0": a patient document (its title a JSON object), "1": the auto-sign authorization, "2": any other task. */
@@ -56,7 +56,10 @@ export class SignData {
   /** The entry rule; throws `SignItemError` for an element it cannot read. */
   static fromListItem(element: unknown): SignData {
     if (!isJsonMap(element)) throw new SignItemError('not an object')
-    for (const key of ['title', 'createtime', 'description']) need(element, key)
+    // Named one by one: a list runs this thousands of times.
+    if (element.title == null) need(element, 'title')
+    if (element.createtime == null) need(element, 'createtime')
+    if (element.description == null) need(element, 'description')
     const item = SignListItemEntity.fromJson(element)
     const { title, description, createtime: time } = item
     let details: SingDataDetails
@@ -126,7 +129,8 @@ function signListOf(m: JsonMap, reading: PageReading, tag: string): JsonValue[] 
  */
 export function decodeSignPage(reply: string | null, reading: PageReading, tag: string): SignPage {
   if (typeof reply !== 'string') throw new TypeError('the list reply is no text')
-  const parsed = parseJson(reply)
+  // The envelope: a few values around the list's own JSON text.
+  const parsed = parseJsonEnvelope(reply)
   if (!isJsonMap(parsed)) throw new JsonTypeError('reply', 'object', parsed)
   const totalNum = intField(parsed, 'totalNum', reading) ?? 0
   const totalPage = reading === 'strict' ? intField(parsed, 'totalPage', reading) : castIntOrNull(parsed, 'totalPage')
