@@ -28,7 +28,7 @@ test('the device list: newest first, a remark, and a removal', async ({ page }) 
   await page.screenshot({ path: 'test-results/devices.png' })
 })
 
-test('a list that never arrives: a failure toast and the empty placeholder', async ({ page }) => {
+test('a list that never arrives: a failure toast and the failure with its reason, not the empty placeholder', async ({ page }) => {
   await fetch(API_BASE + '/__standin/reset', { method: 'POST' })
   await fetch(API_BASE + '/__standin/faults', {
     method: 'POST',
@@ -38,7 +38,8 @@ test('a list that never arrives: a failure toast and the empty placeholder', asy
   await openDevices(page)
   const screen = page.locator('.stack-layer[data-top="true"]')
   await expect(page.getByTestId('toast').filter({ hasText: '设备列表加载失败，请稍后重试' })).toBeVisible()
-  await expect(screen.getByTestId('empty')).toBeVisible()
+  await expect(screen.getByTestId('list-failed-reason')).toHaveText('服务器错误（HTTP 502），请稍后重试')
+  await expect(screen.getByTestId('empty')).toHaveCount(0)
   await expect(screen.getByTestId('device-row')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/devices-failed.png' })
 })

@@ -3,7 +3,7 @@ import { BackLogic, NO_DATE, RECORD_LIST_PATH, RECORD_URL_PATH, dateKeyOf, signT
 import { Prefs } from '@/platform/preferences'
 import { RequestManager, type ApiReply } from '@/net/api/api_service'
 import { navigator } from '@/router/navigator'
-import { installFakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
 let server: FakeServer
@@ -79,10 +79,11 @@ describe('loading and grouping', () => {
     pages(30, [group('12/16', rec(1))])
     const l = await loaded()
     server.on(RECORD_LIST_PATH, () => {
-      throw new Error('down')
+      throw lostRequest()
     })
     await l.loadMore()
     expect(l.pageNum).toBe(1)
+    expect(toasts.splice(0)).toEqual([['failure', '加载更多失败：网络连接失败，请检查网络后重试']])
     server.on(RECORD_LIST_PATH, () => ({ code: 500, msg: '科室不存在' }))
     await l.loadMore()
     expect([l.pageNum, l.isLoading, ids(l, '2026-12-16')]).toEqual([1, false, [1]])

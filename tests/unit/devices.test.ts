@@ -3,7 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { DeviceManagementLogic } from '@/pages/device_management/deviceManagementLogic'
 import { DeviceItem, userColumn } from '@/pages/device_management/DeviceItem'
-import { installFakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
@@ -44,17 +44,17 @@ describe('device management', () => {
     expect(l.deviceList.map((d) => d.deviceId)).toEqual(['X'])
   })
 
-  it('a list that never arrives shows a failure and the empty placeholder; the next good load clears it', async () => {
+  it('a list that never arrives shows the failure with its reason; the next good load clears it', async () => {
     server.on('/appDevice/deviceMessage', () => {
-      throw new Error('Network Error')
+      throw lostRequest()
     })
     const l = new DeviceManagementLogic()
     await l.onReady()
     expect(toasts).toEqual([['failure', '设备列表加载失败，请稍后重试']])
-    expect([l.loadFailed, l.deviceList.length]).toEqual([true, 0])
+    expect([l.listState.phase, l.listState.reason, l.deviceList.length]).toEqual(['failed', '网络连接失败，请检查网络后重试', 0])
     server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
     await l.getDeviceList()
-    expect([l.loadFailed, l.deviceList.length]).toEqual([false, 3])
+    expect([l.listState.phase, l.deviceList.length]).toEqual(['content', 3])
   })
 
   it('a remark is sent untrimmed and the list reloads', async () => {

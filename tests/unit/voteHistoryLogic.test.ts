@@ -4,7 +4,7 @@ import { navigator } from '@/router/navigator'
 import { VoteItem } from '@/net/beans/vote_entity'
 import { VoteHistoryData } from '@/net/beans/vote_history_entity'
 import { VoteHistoryLogic, formatTimeOnly, groupByDate, filterByTitle, voteFromRecord } from '@/pages/vote/voteHistoryLogic'
-import { installFakeServer, type FakeServer } from './accountFakes'
+import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
 const toasts: Toast[] = []
@@ -84,7 +84,7 @@ describe('the screen', () => {
 
   it.each([
     ['refused', () => ({ code: 500, msg: '查询失败' }), [['error', '查询失败']]],
-    ['lost', () => Promise.reject(new Error('Network Error')), []],
+    ['lost', () => Promise.reject(lostRequest()), [['failure', '刷新失败：网络连接失败，请检查网络后重试']]],
   ])('a %s reload keeps the records and ends the pull-down', async (_n, answer, want) => {
     server.on('/system/vote/app/userVoteRecords', () => ({ code: 200, msg: 'ok', data: records }))
     const l = new VoteHistoryLogic()

@@ -12,6 +12,7 @@ import { AppDownloadEntity } from '@/net/beans/app_download_entity'
 import { parseJsonMap } from '@/net/beans/json'
 import { DOWNLOAD_FAILED, DownLoadBeans, UNTRUSTED_URL_TEXT, isTrustedDownloadUrl } from './DownLoadBeans'
 import { toastFailure } from '@/net/api/failureText'
+import { ListState } from '@/component/listState'
 
 /** The download folder below the documents directory, shared with the detail page. */
 export async function appDownloadDir(dm: DownloadManager): Promise<string> {
@@ -45,6 +46,7 @@ export class AppDownloadLogic extends Logic {
   downloadManager: DownloadManager = downloadManager()
   downloadPath = ''
   appList: DownLoadBeans[] = []
+  listState = new ListState()
   /** Pause after each cancel, so rows turn back one after another. */
   cancelPauseMs = 1000
   private readonly unwatch = new Map<string, () => void>()
@@ -71,18 +73,21 @@ export class AppDownloadLogic extends Logic {
 
   async getAppList(): Promise<void> {
     this.appList = []
+    this.listState.begin(true)
     let text: string
     try {
       const reply = await RequestManager.postRequest('/app/appdownload', { data: { msspid: Prefs.getString('MMSPID') } })
       text = String(reply.data)
     } catch (e) {
       toastFailure('', e, 'error')
+      this.listState.fail(e)
       return
     }
     try {
       const bean = AppDownloadEntity.fromJson(parseJsonMap(text))
       if (bean.code !== 200) {
         SmartDialogUtils.warning('获取应用列表失败: ' + bean.msg)
+        this.listState.failedWith(bean.msg)
         return
       }
       for (const entry of bean.appList) {
@@ -94,9 +99,11 @@ export class AppDownloadLogic extends Logic {
         }
         this.appList.push(row)
       }
+      this.listState.done(this.appList.length)
     } catch (e) {
       LogUtil.logDebug('解析应用列表发生错误: ' + errorText(e))
       SmartDialogUtils.failure('解析应用列表失败')
+      this.listState.fail(e)
     }
   }
 

@@ -12,6 +12,7 @@ import { RequestManager } from '@/net/api/api_service'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { MedicalRecordListEntity, type MedicalRecord, type RecordGroup } from '@/net/beans/medical_record_list_entity'
 import { parseJsonMap } from '@/net/beans/json'
+import { ListState } from '@/component/listState'
 
 export const RECORD_LIST_PATH = '/api/mobile/medical/record/list'
 export const RECORD_URL_PATH = '/api/mobile/medical/record/online-url'
@@ -67,6 +68,7 @@ export class BackLogic extends Logic {
   pageNum = 1
   hasMore = true
   isLoading = false
+  listState = new ListState()
 
   override onInit(): void {
     void this.fetchMedicalRecords()
@@ -76,6 +78,7 @@ export class BackLogic extends Logic {
   async fetchMedicalRecords(opts: { isRefresh?: boolean } = {}): Promise<boolean | null> {
     if (this.isLoading) return null
     this.isLoading = true
+    this.listState.begin()
     try {
       const departmentName = Prefs.getString('UserDepart') ?? ''
       const res = await RequestManager.postRequest(RECORD_LIST_PATH, {
@@ -84,6 +87,7 @@ export class BackLogic extends Logic {
       const bean = MedicalRecordListEntity.fromJson(parseJsonMap(String(res.data)))
       if (bean.code !== 200) {
         SmartDialogUtils.error(bean.msg)
+        this.listState.failedWith(bean.msg)
         return false
       }
       if (opts.isRefresh || this.pageNum === 1) this.allRecordsByDate.clear()
@@ -95,9 +99,11 @@ export class BackLogic extends Logic {
         else this.allRecordsByDate.set(key, [...g.records])
       }
       this.applyFilters()
+      this.listState.done(this.allRecordsByDate.size)
       return true
     } catch (e) {
       LogUtil.logError('获取病案列表失败: ' + errorText(e))
+      this.listState.fail(e, this.pageNum > 1 ? '加载更多失败' : '刷新失败')
       this.applyFilters()
       return false
     } finally {

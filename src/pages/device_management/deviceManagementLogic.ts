@@ -5,13 +5,14 @@ import { Prefs } from '@/platform/preferences'
 import { RequestManager } from '@/net/api/api_service'
 import { postBean } from '@/net/api/postBean'
 import { BaseBeans } from '@/net/beans/BaseBeans'
+import { failureText } from '@/net/api/failureText'
+import { ListState } from '@/component/listState'
 import { DeviceItem, devicesFromData, sortDevices } from './DeviceItem'
 
 /** The devices of the account: list, remark name, removal. */
 export class DeviceManagementLogic extends Logic {
   deviceList: DeviceItem[] = []
-  /** The last load did not arrive or did not decode: the screen says so instead of staying blank. */
-  loadFailed = false
+  listState = new ListState()
 
   override onReady(): Promise<void> {
     return this.getDeviceList()
@@ -19,21 +20,21 @@ export class DeviceManagementLogic extends Logic {
 
   async getDeviceList(): Promise<void> {
     let text: string
+    this.listState.begin()
     try {
       const reply = await RequestManager.postRequest('/appDevice/deviceMessage', { data: { msspid: Prefs.getString('MMSPID') } })
       text = String(reply.data)
     } catch (e) {
       logRequestError(e)
-      this.loadFailed = true
       SmartDialogUtils.failure('设备列表加载失败，请稍后重试')
+      this.listState.failedWith(failureText(e))
       return
     }
     try {
       this.applyDeviceListResponse(text)
-      this.loadFailed = false
     } catch (e) {
       logRequestError(e)
-      this.loadFailed = true
+      this.listState.failedWith(failureText(e))
     }
   }
 
@@ -42,9 +43,11 @@ export class DeviceManagementLogic extends Logic {
     const bean = BaseBeans.fromText(text)
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
+      this.listState.failedWith(bean.msg)
       return
     }
     this.deviceList = sortDevices(devicesFromData(bean.data))
+    this.listState.done(this.deviceList.length)
   }
 
   changeName(item: DeviceItem): void {

@@ -20,7 +20,8 @@ import {
   tempPdfName,
 } from './inboxRules'
 import * as addDocuments from './addDocuments'
-import { toastFailure } from '@/net/api/failureText'
+import { failureText, toastFailure } from '@/net/api/failureText'
+import { ListState } from '@/component/listState'
 
 const TAG = 'MobileSigning'
 const LIST_PATH = '/signing/signingtasks/patient-pending-list'
@@ -45,6 +46,7 @@ export class MobileSigningLogic extends Logic {
   tabIndex = 0
   searchText = ''
   isLoading = false
+  listState = new ListState()
   capturedImagePaths: string[] = []
 
   /** One cache for the process, shared by every inbox: docId → the PDF last fetched. */
@@ -58,6 +60,7 @@ export class MobileSigningLogic extends Logic {
 
   async fetchData(): Promise<void> {
     this.isLoading = true
+    this.listState.begin()
     try {
       await this._loadLocalFiles()
       const msspId = Prefs.getString('MMSPID') ?? ''
@@ -68,12 +71,15 @@ export class MobileSigningLogic extends Logic {
       if (bean.code === 200 && bean.data != null) {
         MobileSigningLogic.clearAllPdfCache()
         this.originalBeans = [...this.originalBeans.filter((d) => d.isLocalUpload), ...bean.data]
+        this.listState.done(this.originalBeans.length)
       } else {
         SmartDialogUtils.error(bean.msg || '获取数据失败')
+        this.listState.failedWith(bean.msg || '获取数据失败')
       }
     } catch (e) {
       LogUtil.logError('获取移动签署列表失败: ' + errorText(e))
       SmartDialogUtils.failure('获取数据失败，请稍后重试')
+      this.listState.failedWith(failureText(e))
       await this._loadLocalFiles()
     }
     this._applyView()

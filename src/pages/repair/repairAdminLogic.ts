@@ -3,6 +3,7 @@ import type { TextController } from '@/util/DialogUtil'
 import { navigator } from '@/router/navigator'
 import type { RepairListData } from '@/net/beans/repair_list_entity'
 import { filterByTab, loadRepairList } from './repairStatus'
+import { ListState } from '@/component/listState'
 
 /** Every repair request, for an administrator: status tabs and a search by reporter or department. */
 export class RepairAdminLogic extends Logic {
@@ -10,6 +11,7 @@ export class RepairAdminLogic extends Logic {
   selectedIndex = 0
   searchText = ''
   dataList: RepairListData[] = []
+  listState = new ListState()
   allList: RepairListData[] = []
 
   override onReady(): Promise<void> {
@@ -18,7 +20,7 @@ export class RepairAdminLogic extends Logic {
 
   /** The filters in force when the reply arrives are applied to it. */
   async getDataList(): Promise<void> {
-    const list = await loadRepairList()
+    const list = await loadRepairList(this.listState)
     if (!list) return
     this.allList = list
     this.selectAction(this.selectedIndex)

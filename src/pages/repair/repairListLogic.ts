@@ -2,11 +2,13 @@ import { Logic } from '@/util/controllers'
 import { navigator } from '@/router/navigator'
 import type { RepairListData } from '@/net/beans/repair_list_entity'
 import { filterByTab, loadRepairList } from './repairStatus'
+import { ListState } from '@/component/listState'
 
 /** The reporter's own repair requests, by status tab. */
 export class RepairListLogic extends Logic {
   allList: RepairListData[] = []
   dataList: RepairListData[] = []
+  listState = new ListState()
   selectedIndex = 0
 
   override onReady(): Promise<void> {
@@ -26,7 +28,7 @@ export class RepairListLogic extends Logic {
   }
 
   async getDataList(): Promise<void> {
-    const list = await loadRepairList()
+    const list = await loadRepairList(this.listState)
     if (!list) return
     this.allList = list
     this.filterDataByStatus(this.selectedIndex)

@@ -4,6 +4,7 @@ import { RequestManager } from '@/net/api/api_service'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
+import type { ListState } from '@/component/listState'
 
 export const REPAIR_TABS = ['全部', '待处理', '处理中', '已完成'] as const
 
@@ -31,19 +32,23 @@ export function filterByTab(all: readonly RepairListData[], index: number): Repa
   return all.filter((r) => r.status === status)
 }
 
-/** The requests the server shows this user; null when refused or failed (toast or log line given). */
-export async function loadRepairList(): Promise<RepairListData[] | null> {
+/** The requests the server shows this user; null when refused or failed (the list state says so). */
+export async function loadRepairList(state: ListState): Promise<RepairListData[] | null> {
   let entity: RepairListEntity
+  state.begin()
   try {
     const reply = await RequestManager.getRequest('/api/faultrepair/app/list', { queryParameters: { msspId: Prefs.getString('MMSPID') ?? '' } })
     entity = RepairListEntity.fromJson(parseJsonMap(String(reply.data)))
   } catch (e) {
     logRequestError(e)
+    state.fail(e)
     return null
   }
   if (entity.code !== 200) {
     SmartDialogUtils.error(entity.msg || undefined)
+    state.failedWith(entity.msg)
     return null
   }
+  state.done(entity.data.length)
   return entity.data
 }

@@ -7,6 +7,7 @@ import { failureText } from '@/net/api/failureText'
 import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
 import { parseJsonMap } from '@/net/beans/json'
+import { ListState } from '@/component/listState'
 import { GoodCategoryEntity, type GoodCategoryEntityData, type SysCategoryItemList } from '@/net/beans/good_category_entity'
 
 export const NO_MATCH = '搜索结果为空'
@@ -15,6 +16,7 @@ export const NO_MATCH = '搜索结果为空'
 export class ItemRequisitionLogic extends Logic {
   categories: GoodCategoryEntityData[] = []
   headerText = ''
+  listState = new ListState()
   goods: SysCategoryItemList[] = []
   searchController: TextController = { text: '' }
 
@@ -24,10 +26,12 @@ export class ItemRequisitionLogic extends Logic {
 
   async getDataList(): Promise<void> {
     let text: string
+    this.listState.begin()
     try {
       text = String((await RequestManager.postRequest('/system/goodCategory/getAll')).data)
     } catch (e) {
       logRequestError(e)
+      this.listState.fail(e)
       return
     }
     let entity: GoodCategoryEntity
@@ -36,13 +40,16 @@ export class ItemRequisitionLogic extends Logic {
     } catch (e) {
       LogUtil.logError('解析数据失败：' + errorText(e))
       SmartDialogUtils.failure('解析数据失败：' + failureText(e))
+      this.listState.failedWith(failureText(e))
       return
     }
     if (entity.code !== 200) {
       SmartDialogUtils.error(entity.msg || undefined)
+      this.listState.failedWith(entity.msg)
       return
     }
     this.categories = entity.data
+    this.listState.done(entity.data.length)
     this.showFirst()
   }
 

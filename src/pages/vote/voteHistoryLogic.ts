@@ -7,6 +7,7 @@ import { navigator } from '@/router/navigator'
 import { VoteItem, VoteOption } from '@/net/beans/vote_entity'
 import { VoteHistoryResponse, type VoteHistoryData } from '@/net/beans/vote_history_entity'
 import { RefreshState } from '@/pages/auth/roger/refreshState'
+import { ListState } from '@/component/listState'
 import { postVoteRequest } from './voteRequests'
 
 /** The records of one day of voting. */
@@ -126,6 +127,7 @@ export class VoteHistoryLogic extends Logic {
   showList: VoteHistoryData[] = []
   groupList: VoteHistoryGroup[] = []
   keyword = ''
+  listState = new ListState()
 
   override onReady(): Promise<void> {
     return this.getDataList()
@@ -133,19 +135,23 @@ export class VoteHistoryLogic extends Logic {
 
   async getDataList(): Promise<void> {
     let r: VoteHistoryResponse
+    this.listState.begin()
     try {
       r = VoteHistoryResponse.fromJson(await postVoteRequest('/system/vote/app/userVoteRecords'))
     } catch (e) {
       logRequestError(e)
+      this.listState.fail(e)
       return
     } finally {
       this.refreshController.finishRefresh()
     }
     if (r.code !== 200) {
       SmartDialogUtils.error(r.msg ?? '')
+      this.listState.failedWith(r.msg)
       return
     }
     this.allList = r.data ?? []
+    this.listState.done(this.allList.length)
     this.showList = [...this.allList]
     this.groupDataByDate()
   }

@@ -5,12 +5,14 @@ import { runLogged } from '@/util/errors'
 import { navigator } from '@/router/navigator'
 import { VoteResponse, type VoteItem } from '@/net/beans/vote_entity'
 import { RefreshState } from '@/pages/auth/roger/refreshState'
+import { ListState } from '@/component/listState'
 import { DEPT_VOTES, postVoteRequest } from './voteRequests'
 
 /** The votes open to the user's department. */
 export class VoteLogic extends Logic {
   voteList: VoteItem[] = []
   refreshController = new RefreshState()
+  listState = new ListState()
 
   override onReady(): Promise<void> {
     return this.getDataList()
@@ -18,10 +20,12 @@ export class VoteLogic extends Logic {
 
   async getDataList(): Promise<void> {
     let r: VoteResponse
+    this.listState.begin()
     try {
       r = VoteResponse.fromJson(await postVoteRequest(DEPT_VOTES))
     } catch (e) {
       logRequestError(e)
+      this.listState.fail(e)
       return
     } finally {
       // Also on a failure, so a pull-down never stays spinning.
@@ -29,9 +33,11 @@ export class VoteLogic extends Logic {
     }
     if (r.code !== 200) {
       SmartDialogUtils.error(r.msg)
+      this.listState.failedWith(r.msg)
       return
     }
     this.voteList = r.data
+    this.listState.done(r.data.length)
   }
 
   dataRefresh(): void {
