@@ -145,8 +145,9 @@ test('long unbroken server texts stay inside the repair cards and clear of "ç»ˆæ
   const card = top(page).getByTestId('emit-card').first()
   await expect(card).toContainText('ABCDEFGHIJ')
   const stop = (await box(card.getByTestId('emit-stop'))).x
-  // Cut with an ellipsis there, so only their boxes are measured.
-  for (const text of await card.locator('.emit-texts *').all()) {
+  // Cut with an ellipsis there, so only their boxes are measured (a name's own inline box runs on
+  // inside its clipping span).
+  for (const text of await card.locator('.emit-texts *:not(.person-name)').all()) {
     expect((await box(text)).x + (await box(text)).width).toBeLessThanOrEqual(stop)
   }
 })
