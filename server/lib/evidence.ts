@@ -1,5 +1,10 @@
 import { constants, createDecipheriv, createHash, generateKeyPairSync, privateDecrypt, type KeyObject } from 'node:crypto'
 import { PDFDocument } from 'pdf-lib'
+import { recordSigningBytes } from '../../src/util/pdfsign/canonical'
+import { bindingOf, subjectOf, x509 } from '../../src/util/pdfsign/eventCert'
+import { changeBeyondSignatures, findSignatures, type FoundSignature } from '../../src/util/pdfsign/verify'
+import type { EventCa } from './eventCa'
+import type { DocBox } from '../data/documents'
 
 /** The key pair the patients' evidence packages are encrypted for; the private half never leaves the server. */
 export interface EvidenceKeyPair {
@@ -43,6 +48,10 @@ export interface EvidenceSigner {
   sigSha256: string
   eviSha256: string
   eviType: string
+  /** The signing event's certificate, DER base64. */
+  certificate?: string
+  /** ECDSA P-256 / SHA-256 (r‖s) over the record's canonical bytes by the event key, base64. */
+  signature?: string
 }
 
 export interface EvidenceRecord {
@@ -102,11 +111,26 @@ export interface SubmittedPosition {
   eviPic: string
 }
 
+/** A patient box of the stored document, and whether it was signed before. */
+export type FactBox = Pick<DocBox, 'positionId' | 'pageNumber' | 'posX' | 'posY' | 'width' | 'height'> & { signed: boolean }
+
 export interface DocumentFacts {
-  /** The PDF the patients were given. */
+  /** The PDF as the server keeps it (the one the patients were given). */
   pdf: Uint8Array
-  /** The document's patient boxes in order. */
-  positionIds: number[]
+  /** The document's patient boxes in order, signed ones included. */
+  boxes: FactBox[]
+}
+
+/** A certificate the CA issued, as it keeps it. */
+export interface IssuedCert {
+  sha256: string
+}
+
+/** What the server trusts: its CA, what the CA issued, and the time now. */
+export interface Trust {
+  ca: EventCa
+  issued: (serial: string) => IssuedCert | undefined
+  now: Date
 }
 
 /** The server's names of the library's document types. */
@@ -121,33 +145,126 @@ const ID_TYPE_NAMES: Record<string, string> = {
   TYPE_OTHER_CARD: 'OTHER',
 }
 
+/** How far a signature field may sit from its box (the app's rounding of points). */
+const RECT_TOLERANCE = 0.5
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i])
+
 /**
  * Checks a record against the document and the posted positions: the original PDF, the signed PDF,
- * every picture by its hash, and the signers against the document's patient boxes. Returns the signed PDF.
+ * every picture by its hash, the signers against the document's open patient boxes, each box's PDF
+ * signature and its event certificate, and the record's own signatures. Returns the signed PDF.
  */
-export async function checkRecord(rec: EvidenceRecord, doc: DocumentFacts, positions: SubmittedPosition[]): Promise<Uint8Array> {
-  if (rec.docSha256 !== sha256Hex(doc.pdf)) refuse('签名文档与原文档不一致')
-  const signed = strictBase64(rec.signedPdf)
-  if (!signed || rec.signedPdfSha256 !== sha256Hex(signed)) refuse('已签名文档校验失败')
-  const pdf = signed as Buffer
-  if (pdf.subarray(0, 5).toString('latin1') !== '%PDF-') refuse('已签名文档校验失败')
+export async function checkRecord(rec: EvidenceRecord, doc: DocumentFacts, positions: SubmittedPosition[], trust: Trust): Promise<Uint8Array> {
+  const storedSha = sha256Hex(doc.pdf)
+  if (rec.docSha256 !== storedSha) refuse('签名文档与原文档不一致')
+  const signedBuf = strictBase64(rec.signedPdf)
+  if (!signedBuf || rec.signedPdfSha256 !== sha256Hex(signedBuf)) refuse('已签名文档校验失败')
+  const pdf = new Uint8Array(signedBuf as Buffer)
+  if (Buffer.from(pdf.subarray(0, 5)).toString('latin1') !== '%PDF-') refuse('已签名文档校验失败')
   try {
-    await PDFDocument.load(new Uint8Array(pdf), { updateMetadata: false })
+    await PDFDocument.load(pdf, { updateMetadata: false })
   } catch {
     refuse('已签名文档校验失败')
   }
-  const n = doc.positionIds.length
+  // A box signed before keeps its signature: a submission naming it is refused outright.
+  const signedBefore = doc.boxes.findIndex((b) => b.signed && positions.some((p) => p.positionId === b.positionId))
+  if (signedBefore >= 0) refuse(`签名位置${signedBefore + 1}已签署，不能再次签名`)
+  const open = doc.boxes.filter((b) => !b.signed)
+  const n = open.length
   if (rec.signers.length !== n || positions.length !== n) refuse('签名人与文档签名位置不一致')
   for (let i = 0; i < n; i++) {
     const s = rec.signers[i]
     const p = positions[i]
     const which = `签名位置${i + 1}`
-    if (!s || s.index !== i || Number(s.positionId) !== doc.positionIds[i] || p.positionId !== doc.positionIds[i]) refuse(which + '与文档签名位置不一致')
+    if (!s || s.index !== i || Number(s.positionId) !== open[i].positionId || p.positionId !== open[i].positionId) refuse(which + '与文档签名位置不一致')
     if (s.name !== p.patientName || s.idNo !== p.idCardNo || (ID_TYPE_NAMES[s.idType] ?? 'ID_CARD') !== p.idCardType) refuse(which + '的签名人信息不一致')
     const sig = strictBase64(p.signPic)
     const evi = strictBase64(p.eviPic)
     if (!sig || sha256Hex(sig) !== s.sigSha256) refuse(which + '的签名图片校验失败')
     if (!evi || sha256Hex(evi as Buffer) !== s.eviSha256) refuse(which + '的证据图片校验失败')
   }
-  return new Uint8Array(pdf)
+  const bySigner = await checkPdfSignatures(pdf, doc, open, rec, trust)
+  await checkRecordSignatures(rec, bySigner)
+  return pdf
+}
+
+/**
+ * The signed PDF is the stored one plus one incremental update per open box, each adding only that
+ * box's signature field, each signature valid and made under a certificate our CA issued for this
+ * job, this box, this patient, the stored document and the bytes it was signed over.
+ * Gives each signer's certificate.
+ */
+async function checkPdfSignatures(pdf: Uint8Array, doc: DocumentFacts, open: FactBox[], rec: EvidenceRecord, trust: Trust): Promise<x509.X509Certificate[]> {
+  const stored = doc.pdf
+  if (pdf.length <= stored.length || !sameBytes(pdf.subarray(0, stored.length), stored)) refuse('签名文档与原文档不一致')
+  let found: FoundSignature[]
+  try {
+    found = await findSignatures(pdf)
+  } catch {
+    return refuse('已签名文档校验失败')
+  }
+  const broken = found.find((f) => f.problem)
+  if (broken) refuse('文档签名无效')
+  const added = found.filter((f) => f.end > stored.length)
+  if (added.length !== open.length) refuse('文档签名与签名位置数量不一致')
+  if (added[added.length - 1].end !== pdf.length) refuse('签名后文档被修改')
+  const storedDoc = await PDFDocument.load(stored, { updateMetadata: false })
+  const crops = storedDoc.getPages().map((p) => p.getCropBox())
+  const used = new Set<number>()
+  const certs: x509.X509Certificate[] = []
+  let from = stored.length
+  const starts = added.map((f) => {
+    const s = from
+    from = f.end
+    return s
+  })
+  for (const [k, f] of added.entries()) {
+    if (f.byteRange[1] < starts[k]) refuse('文档签名无效')
+    if (await changeBeyondSignatures(pdf.subarray(0, starts[k]), pdf.subarray(0, f.end), [f.fieldRef])) refuse('签名文档页面与原文档不一致')
+  }
+  for (let i = 0; i < open.length; i++) {
+    const which = `签名位置${i + 1}`
+    const s = rec.signers[i]
+    const der = strictBase64(s.certificate)
+    const k = der ? added.findIndex((f, j) => !used.has(j) && f.signerCert && sameBytes(f.signerCert, der)) : -1
+    if (!der || k < 0) refuse(which + '的签名证书与文档签名不一致')
+    used.add(k)
+    const f = added[k]
+    let cert: x509.X509Certificate
+    try {
+      cert = new x509.X509Certificate((f.signerCert as Uint8Array).slice())
+    } catch {
+      return refuse(which + '的签名证书无效')
+    }
+    const issued = trust.issued(cert.serialNumber)
+    const chained = cert.issuer === trust.ca.cert.subject && (await cert.verify({ publicKey: trust.ca.key.publicKey, signatureOnly: true }).catch(() => false))
+    if (!chained || !issued || issued.sha256 !== sha256Hex(f.signerCert as Uint8Array)) refuse(which + '的签名证书不是本系统签发')
+    if (trust.now < cert.notBefore || trust.now > cert.notAfter) refuse(which + '的签名证书已过期')
+    const b = bindingOf(cert)
+    const who = subjectOf(cert)
+    if (!b || b.jobId !== rec.jobId || b.positionId !== String(open[i].positionId) || b.docSha256 !== sha256Hex(stored) || b.prevSha256 !== sha256Hex(pdf.subarray(0, starts[k]))) {
+      refuse(which + '的签名证书与本次签名不符')
+    }
+    if (who.name !== s.name || who.idSha256 !== sha256Hex(Buffer.from(s.idNo, 'utf8'))) refuse(which + '的签名证书与签名人不符')
+    const crop = crops[open[i].pageNumber - 1]
+    const want = crop ? [crop.x + open[i].posX, crop.y + open[i].posY, crop.x + open[i].posX + open[i].width, crop.y + open[i].posY + open[i].height] : []
+    if (f.pageIndex !== open[i].pageNumber || want.length !== 4 || f.rect.length !== 4 || f.rect.some((v, j) => !(Math.abs(v - want[j]) <= RECT_TOLERANCE))) {
+      refuse(which + '的签名不在该签名位置')
+    }
+    certs.push(cert)
+  }
+  return certs
+}
+
+/** Each signer's event key signed the record's canonical bytes. */
+async function checkRecordSignatures(rec: EvidenceRecord, certs: x509.X509Certificate[]): Promise<void> {
+  const bytes = recordSigningBytes(rec as unknown as { signers: Array<Record<string, unknown>> })
+  for (const [i, cert] of certs.entries()) {
+    const sig = strictBase64(rec.signers[i].signature)
+    if (!sig) refuse(`签名位置${i + 1}的证据记录未签名`)
+    const key = await cert.publicKey.export({ name: 'ECDSA', namedCurve: 'P-256' }, ['verify'])
+    const ok = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, new Uint8Array(sig as Buffer), bytes as BufferSource).catch(() => false)
+    if (!ok) refuse(`签名位置${i + 1}的证据记录签名无效`)
+  }
 }

@@ -1,4 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs'
 import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, push, signatureStrokes, topRoute } from './helpers'
 
@@ -50,6 +54,31 @@ async function serverDoc(index: number): Promise<{ docId: number; status: number
   const d = list[index]
   const detail = (await (await fetch(`${API_BASE}/signing/signingtasks/doc-detail?docId=${d.docId}`)).json()).data as { pdfBase64: string }
   return { docId: d.docId, status: d.status, boxes: d.patientSignPositions, pdf: detail.pdfBase64 }
+}
+
+/** poppler's word on each signature of a PDF: its validation line, and whether it covers the whole file. */
+function pdfsig(pdfBase64: string): Array<{ name: string; valid: string; total: boolean }> {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-pdfsig-'))
+  try {
+    const f = join(dir, 'doc.pdf')
+    writeFileSync(f, Buffer.from(pdfBase64, 'base64'))
+    let out: string
+    try {
+      out = execFileSync('pdfsig', [f], { encoding: 'utf8' })
+    } catch (e) {
+      out = String((e as { stdout?: string }).stdout ?? '')
+    }
+    return out
+      .split(/^Signature #\d+:$/m)
+      .slice(1)
+      .map((b) => ({
+        name: /Signer Certificate Common Name: (.*)$/m.exec(b)?.[1] ?? '',
+        valid: /Signature Validation: (.*)$/m.exec(b)?.[1] ?? '',
+        total: /^\s*- Total document signed$/m.test(b),
+      }))
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 const posts = async () => ((await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as unknown[]).length
@@ -135,12 +164,19 @@ test('a doctor binds two patients, each signs on the pad, and the document opens
   expect(body.encryptPackage).not.toMatch(/\s/)
   const after = await serverDoc(1)
   expect(after.status).toBe(2)
+  // Each patient's PDF signature holds, the second over the whole file; the first revision is the stored document.
+  expect(pdfsig(after.pdf)).toEqual([
+    { name: '周小明', valid: 'Signature is Valid.', total: false },
+    { name: '吴秀英', valid: 'Signature is Valid.', total: true },
+  ])
+  const [was, is] = [Buffer.from(before.pdf, 'base64'), Buffer.from(after.pdf, 'base64')]
+  expect(is.subarray(0, was.length).equals(was)).toBe(true)
 
   // Rendered with pdf.js, the stored PDF has ink inside each box that the original had not.
   const boxes = before.boxes.map((b) => ({ pageIndex: b.pageNumber, x: b.posX, y: b.posY, width: b.width, height: b.height }))
   const ink = (pdf: string) => page.evaluate(async ([p, b]) => (await (window as unknown as Win).__app.patientSign()).inkInBoxes(p as string, b as object[]), [pdf, boxes] as const)
-  const [was, now] = [await ink(before.pdf), await ink(after.pdf)]
-  now.forEach((n, i) => expect(n).toBeGreaterThan(was[i] + 300))
+  const [inkBefore, inkAfter] = [await ink(before.pdf), await ink(after.pdf)]
+  inkAfter.forEach((n, i) => expect(n).toBeGreaterThan(inkBefore[i] + 300))
 
   await top(page).getByTestId('inbox-row').nth(1).tap()
   await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')

@@ -96,3 +96,16 @@ describe('the job', () => {
     expect(await code(lib.invoke('getSignSealApi', { signIndex: 1 }))).toBe('SIGNER_NOT_FOUND')
   })
 })
+
+describe('documents that cannot take a signature', () => {
+  it.each([
+    ['an encrypted one', (t: string) => t.replace(/trailer\s*<</, '$& /Encrypt << /Filter /Standard /V 1 /R 2 /O <00> /U <00> /P -4 >>')],
+    ['one without its closing cross-reference pointer', (t: string) => t.replace(/startxref\s+\d+\s+%%EOF\s*$/, '')],
+  ])('refuses %s at init with "20001"', async (_n, change) => {
+    const d = await PDFDocument.create()
+    d.addPage()
+    d.addPage()
+    const text = Array.from(await d.save({ useObjectStreams: false }), (b) => String.fromCharCode(b)).join('')
+    expect(await init({ sealData: btoa(change(text)) })).toBe('20001')
+  })
+})

@@ -18,7 +18,9 @@ import {
   type JobResult,
   type JobSigner,
 } from './job'
-import { signPdf } from './signedPdf'
+import { readTail } from '@/util/pdfsign/revision'
+import { signAtTurn } from './signedPdf'
+import { EventCertError, eventCertSource } from './eventCert'
 
 const OK = '10001'
 const JOB_TTL_MS = 30 * 60 * 1000
@@ -28,6 +30,10 @@ interface Job {
   createdAt: number
   pdfBytes: Uint8Array
   docSha256: string
+  /** The PDF with the signatures made so far, each an incremental update over the one before. */
+  current: Uint8Array
+  /** Each signed box's event key, by index. */
+  keys: Array<CryptoKey | undefined>
   boxes: JobBox[]
   sealWidth: number
   sealHeight: number
@@ -61,6 +67,7 @@ export class PatientSignStandIn {
 
   private drop(): void {
     this.job?.pdfBytes.fill(0)
+    this.job?.current.fill(0)
     this.job = null
   }
 
@@ -96,7 +103,10 @@ export class PatientSignStandIn {
       if (new TextDecoder().decode(bytes.subarray(0, 5)) !== '%PDF-') return '20001'
       let pageCount: number
       try {
-        pageCount = (await PDFDocument.load(bytes.slice(), { updateMetadata: false })).getPageCount()
+        const doc = await PDFDocument.load(bytes.slice(), { updateMetadata: false })
+        pageCount = doc.getPageCount()
+        // Signatures go in as incremental updates: a file without a readable last trailer cannot take one.
+        readTail(bytes, doc.context)
       } catch {
         return '20001'
       }
@@ -108,6 +118,8 @@ export class PatientSignStandIn {
         createdAt: this.now(),
         pdfBytes: bytes,
         docSha256: await sha256Hex(bytes),
+        current: bytes.slice(),
+        keys: [],
         boxes,
         sealWidth: a.sealWidth as number,
         sealHeight: a.sealHeight as number,
@@ -136,6 +148,7 @@ export class PatientSignStandIn {
     const signer = typeof i === 'number' && Number.isInteger(i) ? j.signers[i] : undefined
     if (typeof i !== 'number' || !signer) return fail('SIGNER_NOT_FOUND', '签名人不存在')
     if (j.padOpen) return fail('SHOW_DIALOG_ERROR', '签名板已打开')
+    if (j.results[i]) return fail('ALREADY_SIGNED', '该签名位置已签名')
     if (typeof document === 'undefined' || !document.createElement('canvas').getContext('2d')) return fail('SHOW_DIALOG_ERROR', '无法打开签名板')
     j.padOpen = true
     try {
@@ -155,7 +168,28 @@ export class PatientSignStandIn {
       const evi = await takeEvidence({ signPic: answer.signPic, name: signer.name, maskedId, dateTime, docSha256: j.docSha256 })
       // A job dropped while the pad was open keeps nothing of this patient.
       if (this.job !== j) return fail('API_NOT_INIT', '签名API未初始化')
-      j.results[i] = { signPic: answer.signPic, eviPic: evi.jpeg, eviType: evi.eviType, dateTime }
+      let turn
+      try {
+        turn = await signAtTurn({
+          pdf: j.current,
+          box: j.boxes[i],
+          jobId: j.jobId,
+          docSha256: j.docSha256,
+          signer,
+          signPic: answer.signPic,
+          dateTime,
+          fieldName: `patient-${j.jobId.slice(0, 8)}-${i + 1}`,
+          signingTime: new Date(this.now()),
+          issue: eventCertSource.issue,
+        })
+      } catch (e) {
+        if (e instanceof EventCertError) return fail('CERT_FAILED', e.message)
+        return fail('SIGN_FAILED', '文档签名失败')
+      }
+      if (this.job !== j) return fail('API_NOT_INIT', '签名API未初始化')
+      j.current = turn.pdf
+      j.keys[i] = turn.key
+      j.results[i] = { signPic: answer.signPic, eviPic: evi.jpeg, eviType: evi.eviType, dateTime, certificate: turn.certificate }
       return JSON.stringify({ signPic: answer.signPic, eviPic: evi.jpeg, dateTime })
     } finally {
       j.padOpen = false
@@ -170,7 +204,7 @@ export class PatientSignStandIn {
     if (!key) return fail('NO_PUBLIC_KEY', '未配置证据加密公钥')
     const done = results as JobResult[]
     const signers = j.boxes.map((_, i) => j.signers[i] ?? j.signers[0]!)
-    const signed = await signPdf(j.pdfBytes, j.boxes, done)
+    const signed = j.current
     const record = await evidenceRecord({
       jobId: j.jobId,
       createdAt: new Date(j.createdAt).toISOString(),
@@ -179,10 +213,10 @@ export class PatientSignStandIn {
       boxes: j.boxes,
       signers,
       results: done,
+      keys: j.boxes.map((_, i) => j.keys[i]!),
       device: { platform: 'web', appVersion: await appVersionName() },
     })
     const pkg = await encryptRecord(record, key)
-    signed.fill(0)
     this.drop()
     return pkg
   }

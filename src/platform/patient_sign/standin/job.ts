@@ -21,6 +21,8 @@ export interface JobResult {
   eviPic: string
   eviType: 'camera' | 'composite'
   dateTime: string
+  /** The signing event's certificate (DER). */
+  certificate: Uint8Array
 }
 
 export interface InitInput {

@@ -1,3 +1,4 @@
+import { recordSigningBytes } from '../../../util/pdfsign/canonical'
 import { fromBase64, sha256Hex, toBase64, type JobBox, type JobResult, type JobSigner } from './job'
 
 /** The server's public key the package is encrypted for. */
@@ -17,12 +18,17 @@ export interface RecordInput {
   boxes: readonly JobBox[]
   signers: readonly JobSigner[]
   results: readonly JobResult[]
+  /** Each signer's event key, in box order: each signs the record's canonical bytes. */
+  keys: readonly CryptoKey[]
   device: { platform: string; appVersion: string }
 }
 
-/** The evidence record: compact JSON of who signed which box when, with the hashes of every picture. */
+/**
+ * The evidence record: compact JSON of who signed which box when, with the hashes of every picture,
+ * each signer's event certificate, and each signer's signature over the record.
+ */
 export async function evidenceRecord(o: RecordInput): Promise<string> {
-  const signers = []
+  const signers: Array<Record<string, unknown>> = []
   for (let i = 0; i < o.boxes.length; i++) {
     const b = o.boxes[i]
     const s = o.signers[i]
@@ -39,9 +45,10 @@ export async function evidenceRecord(o: RecordInput): Promise<string> {
       sigSha256: await sha256Hex(fromBase64(r.signPic)),
       eviSha256: await sha256Hex(fromBase64(r.eviPic)),
       eviType: r.eviType,
+      certificate: toBase64(r.certificate),
     })
   }
-  return JSON.stringify({
+  const record = {
     v: 1,
     jobId: o.jobId,
     createdAt: o.createdAt,
@@ -50,7 +57,13 @@ export async function evidenceRecord(o: RecordInput): Promise<string> {
     signers,
     signedPdf: toBase64(o.signedPdf),
     device: o.device,
-  })
+  }
+  const bytes = recordSigningBytes(record)
+  for (let i = 0; i < signers.length; i++) {
+    const sig = await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, o.keys[i], bytes as BufferSource)
+    signers[i].signature = toBase64(new Uint8Array(sig))
+  }
+  return JSON.stringify(record)
 }
 
 /** A fresh AES-256-GCM key and IV per package; the key wrapped for the server's RSA-OAEP-256 key. */
