@@ -267,3 +267,9 @@ export async function setPrefs(page: Page, prefs: Record<string, string | number
     for (const [k, v] of Object.entries(p)) await (typeof v === 'number' ? P.setInt(k, v) : P.setString(k, v))
   }, prefs)
 }
+
+/** Taps a button of the patient's pad once the pad takes taps (a tap as it opens is a double tap's second). */
+export async function tapPad(page: Page, button: 'ok' | 'cancel' | 'clear'): Promise<void> {
+  await expect(page.getByTestId('patient-pad')).toHaveAttribute('data-takes-taps', 'true')
+  await page.getByTestId('patient-pad-' + button).tap()
+}

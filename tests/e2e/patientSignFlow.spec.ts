@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs'
-import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, push, signatureStrokes, topRoute } from './helpers'
+import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, push, signatureStrokes, tapPad, topRoute } from './helpers'
 
 // The evidence pictures come from chromium's fake front camera.
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } })
@@ -107,7 +107,7 @@ async function sign(page: Page, name: string): Promise<void> {
   const canvas = page.getByTestId('patient-pad-canvas')
   await drawStrokes(canvas, signatureStrokes())
   await expect.poll(async () => (await canvasInk(canvas)).count).toBeGreaterThan(500)
-  await page.getByTestId('patient-pad-ok').tap()
+  await tapPad(page, 'ok')
 }
 
 /**
@@ -196,7 +196,7 @@ test('cancel at the second patient posts nothing; a tampered package is refused 
   await top(page).getByTestId('patient-sign-start').tap()
   await sign(page, '周小明')
   await expect(page.getByTestId('patient-pad-title')).toHaveText('请 吴秀英 签名')
-  await page.getByTestId('patient-pad-cancel').tap()
+  await tapPad(page, 'cancel')
   await expect(toast(page, '签名已取消')).toBeVisible()
   expect(await posts()).toBe(0)
   await expect(toast(page, '签名已取消')).toBeHidden()
@@ -246,4 +246,26 @@ test('a partly signed document offers only its unsigned box; the signed one is s
   const sent = (await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as Array<{ body: string }>
   const body = JSON.parse(sent[0].body) as { signPositions: Array<{ positionId: number; patientName: string }> }
   expect(body.signPositions.map((p) => [p.positionId, p.patientName])).toEqual([[before.boxes[1].positionId, '郑国强']])
+})
+
+test('a double tap on "开始签名" opens the pad once and leaves it open; a later tap on "取消" cancels', async ({ page }) => {
+  await openInbox(page)
+  await top(page).getByTestId('inbox-row').nth(0).tap()
+  await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
+  await bind(page, 0, '周小明', '110101199001011234')
+  const start = (await top(page).getByTestId('patient-sign-start').boundingBox())!
+  const at = { x: start.x + start.width / 2, y: start.y + start.height / 2 }
+  await page.touchscreen.tap(at.x, at.y)
+  // the second tap of the double tap, where "取消" now is
+  await page.getByTestId('patient-pad').waitFor()
+  const cancel = (await page.getByTestId('patient-pad-cancel').boundingBox())!
+  expect(at.y).toBeGreaterThan(cancel.y)
+  expect(at.y).toBeLessThan(cancel.y + cancel.height)
+  await page.touchscreen.tap(at.x, at.y)
+  await page.waitForTimeout(500)
+  await expect(page.getByTestId('patient-pad')).toBeVisible()
+  await expect(toast(page, '签名已取消')).toHaveCount(0)
+  await tapPad(page, 'cancel')
+  await expect(toast(page, '签名已取消')).toBeVisible()
+  await expect(page.getByTestId('patient-pad')).toBeHidden()
 })

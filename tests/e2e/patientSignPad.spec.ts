@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs'
-import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, signatureStrokes } from './helpers'
+import { AGREED, API_BASE, canvasInk, drawStrokes, presetPrefs, signatureStrokes, tapPad } from './helpers'
 
 // The evidence picture comes from chromium's fake front camera.
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } })
@@ -82,7 +82,7 @@ test('two patients sign on the pad; the package opens on the server and the docu
   await expect(page.getByTestId('patient-pad-id')).toHaveText('110101******1234')
 
   // An empty pad is not a signature.
-  await page.getByTestId('patient-pad-ok').tap()
+  await tapPad(page, 'ok')
   await expect(page.getByTestId('patient-pad-hint')).toHaveText('请签名')
 
   const canvas = page.getByTestId('patient-pad-canvas')
@@ -102,7 +102,7 @@ test('two patients sign on the pad; the package opens on the server and the docu
   await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeLessThan(400)
   expect((await canvasInk(canvas)).count).toBeGreaterThan(before.count * 0.5)
 
-  await page.getByTestId('patient-pad-ok').tap()
+  await tapPad(page, 'ok')
   await expect(pad).toBeHidden()
   const r0 = (await result(page, 'sign0')) as { signPic: string; eviPic: string; dateTime: string }
   expect(r0.dateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -116,7 +116,7 @@ test('two patients sign on the pad; the package opens on the server and the docu
   await expect(page.getByTestId('patient-pad-title')).toHaveText('请 吴秀英 签名')
   await drawStrokes(canvas, signatureStrokes())
   await expect.poll(async () => (await canvasInk(canvas)).count).toBeGreaterThan(500)
-  await page.getByTestId('patient-pad-ok').tap()
+  await tapPad(page, 'ok')
   const r1 = (await result(page, 'sign1')) as { signPic: string; eviPic: string }
 
   await call(page, 'ready', 'isPatientReadyToUpload')
@@ -154,7 +154,7 @@ test('cancel, the back key and a second pad', async ({ page }) => {
   // One pad at a time.
   await call(page, 'b', 'getPatientSignSealApi', 0)
   await expect.poll(() => page.evaluate(() => (window as unknown as Win).__r.b.catch((e: Error) => e.message))).toBe('签名失败: 签名板已打开')
-  await page.getByTestId('patient-pad-cancel').tap()
+  await tapPad(page, 'cancel')
   expect(await result(page, 'a')).toBeNull()
 
   await call(page, 'c', 'getPatientSignSealApi', 0)
@@ -174,7 +174,7 @@ test('without a camera the evidence is the composite picture', async ({ page }) 
   const canvas = page.getByTestId('patient-pad-canvas')
   await drawStrokes(canvas, signatureStrokes())
   await expect.poll(async () => (await canvasInk(canvas)).count).toBeGreaterThan(500)
-  await page.getByTestId('patient-pad-ok').tap()
+  await tapPad(page, 'ok')
   const r = (await result(page, 'sign')) as { eviPic: string }
   expect(await jpegSize(page, r.eviPic)).toEqual([480, 320])
   await page.evaluate((b64) => {
@@ -218,6 +218,6 @@ test('every finger move is inked as it comes, not a timer later', async ({ page 
   })
   // A curve needs the points before it: from the third move on, each one adds ink at once.
   expect(grew).toEqual(grew.map(() => true))
-  await page.getByTestId('patient-pad-cancel').tap()
+  await tapPad(page, 'cancel')
   expect(await result(page, 'a')).toBeNull()
 })

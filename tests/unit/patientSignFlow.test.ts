@@ -6,6 +6,7 @@ import {
   formatSize,
   normalizeEncryptPackage,
   onBottomBarPressed,
+  pressBottomBar,
   submitPatientSignature,
   submittedPositions,
   type PatientBox,
@@ -244,6 +245,16 @@ describe('the bottom bar', () => {
     ['a local upload', host([box(0, { confirmed: false })], { isLocalUpload: true, isServerData: false, doctorSignPositions: [box(9)] }), { doctorNote: '已添加 1 个医生签名位置', patientNote: '已添加 0 个患者签名位置', buttonText: '完成上传', enabled: true }],
     ['nothing placed', host([], { isServerData: false }), { doctorNote: null, patientNote: null, enabled: false }],
   ])('%s', (_n, h, expected) => expect(bottomBarModel(h)).toMatchObject(expected))
+
+  it('a second tap while the flow runs does nothing; after the server took the signatures a tap signs nothing again', async () => {
+    vi.useFakeTimers()
+    const h = host([box(0)])
+    await Promise.all([pressBottomBar(h), pressBottomBar(h)])
+    expect(lib.filter((c) => c.method === 'initSealApi')).toHaveLength(1)
+    await pressBottomBar(h)
+    expect(lib.filter((c) => c.method === 'initSealApi')).toHaveLength(1)
+    expect(server.calls).toHaveLength(1)
+  })
 
   it('a local upload in patient mode uploads and no patient signs', async () => {
     const h = host([box(0)], { isLocalUpload: true, isServerData: false, docId: null })

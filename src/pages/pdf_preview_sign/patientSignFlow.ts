@@ -76,6 +76,19 @@ export function bottomBarModel(h: PatientSignHost): BottomBarModel {
   }
 }
 
+const pressing = new WeakSet<PatientSignHost>()
+
+/** The bar's button: a tap while the flow of an earlier tap still runs does nothing. */
+export async function pressBottomBar(h: PatientSignHost): Promise<void> {
+  if (pressing.has(h)) return
+  pressing.add(h)
+  try {
+    await onBottomBarPressed(h)
+  } finally {
+    pressing.delete(h)
+  }
+}
+
 export async function onBottomBarPressed(h: PatientSignHost): Promise<void> {
   if (h.patientSignPositions.some((b) => !isConfirmed(b))) {
     SmartDialogUtils.failure('请确认所有患者签名位置')
@@ -190,6 +203,8 @@ export async function executePatientSign(h: PatientSignHost): Promise<void> {
       })
     }
     if (await submitPatientSignature(h, { patientSignPositions: boxes, encryptPackage: pkg })) {
+      // taken by the server: a tap before the screen closes signs nothing again
+      for (const b of boxes) b.status = 'SIGNED'
       SmartDialogUtils.closeLoading()
       SmartDialogUtils.success('签名成功')
       setTimeout(() => h.closeWithResult(true), CLOSE_DELAY_MS)
