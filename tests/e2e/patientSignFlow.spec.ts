@@ -162,6 +162,10 @@ test('a doctor binds two patients, each signs on the pad, and the document opens
     [before.boxes[1].positionId, '吴秀英', 'PASSPORT'],
   ])
   expect(body.encryptPackage).not.toMatch(/\s/)
+  // each patient's own picture, from the camera at that patient's turn
+  const [evi1, evi2] = body.signPositions.map((p) => String(p.eviPic))
+  expect(evi1.length).toBeGreaterThan(1000)
+  expect(evi1).not.toBe(evi2)
   const after = await serverDoc(1)
   expect(after.status).toBe(2)
   // Each patient's PDF signature holds, the second over the whole file; the first revision is the stored document.

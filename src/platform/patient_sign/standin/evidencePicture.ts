@@ -29,32 +29,94 @@ function jpegOf(canvas: HTMLCanvasElement): string {
   return stripPrefix(c.toDataURL('image/jpeg', 0.4))
 }
 
-/** One frame of the front camera, the stream stopped at once; null without a camera or when refused. */
+/** The front camera, started at the patient's turn; the picture comes from a frame after the exposure settled. */
+interface EvidenceCamera {
+  /** The playing video, or null without a camera, when refused or when no frame came in time. */
+  video: Promise<HTMLVideoElement | null>
+  /** When the first frame arrived (performance.now()), once it has. */
+  firstFrameAt: number | null
+  stop(): void
+}
+
+/** How long the stream plays before its picture is taken: the first frames are dark or unbalanced. */
+const SETTLE_MS = 700
+
+function openCamera(): EvidenceCamera {
+  let stream: MediaStream | null = null
+  let stopped = false
+  const stopTracks = () => stream?.getTracks().forEach((t) => t.stop())
+  const cam: EvidenceCamera = {
+    firstFrameAt: null,
+    video: Promise.resolve(null),
+    stop() {
+      stopped = true
+      stopTracks()
+      // a stream still being granted is stopped once it comes
+      void cam.video.then(stopTracks)
+    },
+  }
+  cam.video = (async () => {
+    if (!navigator.mediaDevices?.getUserMedia) return null
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false })
+      if (stopped) return null
+      const video = document.createElement('video')
+      video.muted = true
+      video.playsInline = true
+      video.srcObject = stream
+      const frame = new Promise<void>((resolve) => {
+        if (video.readyState >= 2 && video.videoWidth) resolve()
+        else video.addEventListener('loadeddata', () => resolve(), { once: true })
+      })
+      await Promise.all([video.play(), frame])
+      cam.firstFrameAt = performance.now()
+      return video.videoWidth ? video : null
+    } catch {
+      return null
+    }
+  })()
+  return cam
+}
+
+let warm: EvidenceCamera | null = null
+let warmTimer: ReturnType<typeof setTimeout> | undefined
+
+/** A patient's pad opened: the camera starts now, so that by "确认" its stream has settled. */
+export function warmUpEvidenceCamera(): void {
+  if (__TEST_KNOBS__ && padHooks.camera) return
+  releaseEvidenceCamera()
+  warm = openCamera()
+}
+
+/** The pad closed without a signature (or its picture was never asked for): the camera goes off. */
+export function releaseEvidenceCamera(afterMs = 0): void {
+  clearTimeout(warmTimer)
+  if (afterMs > 0) {
+    warmTimer = setTimeout(() => releaseEvidenceCamera(), afterMs)
+    return
+  }
+  warm?.stop()
+  warm = null
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)))
+
+/**
+ * One settled frame of the front camera (the one started at this patient's turn, else a new one), the
+ * stream stopped after; null without a camera, when refused, or when no frame came within the limit.
+ */
 async function cameraFrame(): Promise<string | null> {
   if (__TEST_KNOBS__ && padHooks.camera) return padHooks.camera === 'none' ? null : padHooks.camera
-  if (!navigator.mediaDevices?.getUserMedia) return null
-  let stream: MediaStream | null = null
+  clearTimeout(warmTimer)
+  const cam = warm ?? openCamera()
+  warm = null
+  const deadline = performance.now() + CAMERA_WAIT_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
-    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false })
-    const video = document.createElement('video')
-    video.muted = true
-    video.playsInline = true
-    video.srcObject = stream
     // A camera that never delivers a frame falls back to the composite instead of holding the pad's result.
-    const frame = new Promise<void>((resolve) => {
-      if (video.readyState >= 2 && video.videoWidth) resolve()
-      else video.addEventListener('loadeddata', () => resolve(), { once: true })
-    })
-    let timer: ReturnType<typeof setTimeout> | undefined
-    try {
-      await Promise.race([
-        Promise.all([video.play(), frame]),
-        new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('camera timeout')), CAMERA_WAIT_MS))),
-      ])
-    } finally {
-      clearTimeout(timer)
-    }
-    if (!video.videoWidth) return null
+    const video = await Promise.race([cam.video, new Promise<null>((r) => (timer = setTimeout(() => r(null), CAMERA_WAIT_MS)))])
+    if (!video || cam.firstFrameAt == null) return null
+    await sleep(Math.min(cam.firstFrameAt + SETTLE_MS, deadline) - performance.now())
     const k = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight))
     const c = document.createElement('canvas')
     c.width = Math.max(1, Math.round(video.videoWidth * k))
@@ -64,7 +126,8 @@ async function cameraFrame(): Promise<string | null> {
   } catch {
     return null
   } finally {
-    stream?.getTracks().forEach((t) => t.stop())
+    clearTimeout(timer)
+    cam.stop()
   }
 }
 
