@@ -25,6 +25,13 @@ test('ward rounds: the list, a patient, the orders filter, the temperature chart
   await expect(patients).toHaveCount(1)
   await top(page).getByTestId('rounds-search-clear').tap()
   await expect(patients).toHaveCount(4)
+  // A name filter whose text was erased by hand can still be cleared.
+  await top(page).getByTestId('rounds-search').fill('陈')
+  await top(page).getByTestId('rounds-search').press('Enter')
+  await top(page).getByTestId('rounds-search').fill('')
+  await expect(patients).toHaveCount(1)
+  await top(page).getByTestId('rounds-search-clear').tap()
+  await expect(patients).toHaveCount(4)
   if (shots) await page.screenshot({ path: `${shots}/roundsList.png` })
 
   await patients.first().tap()

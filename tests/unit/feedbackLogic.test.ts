@@ -37,6 +37,17 @@ describe('pictures', () => {
     if (have < 8) expect(l.imageList.slice(have)).toEqual(paths(after - have))
     expect(toasts).toEqual(toast ? [toast] : [])
   })
+
+  it('the picker is asked for at most 8, whatever is there already', async () => {
+    const asked: Array<number | undefined> = []
+    setImagePickerForTests(async ({ limit }) => (asked.push(limit), []))
+    for (const have of [0, 3, 7]) {
+      const l = form()
+      l.imageList = paths(have)
+      await l.pickImage()
+    }
+    expect(asked).toEqual([8, 8, 8])
+  })
 })
 
 describe('fields and checks', () => {

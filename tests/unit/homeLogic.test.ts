@@ -65,13 +65,19 @@ describe('home tab set', () => {
 
   it('a set that shrinks under the last tab keeps the index inside it', async () => {
     server.on('/app/isHome', () => ({ code: 200, msg: '1' }))
+    const init = vi.spyOn(MineLogic.prototype, 'init')
     const l = new HomeLogic()
     l.pageController.jumpToPage(3)
     l.changeIndex(3)
+    // Its ready hook and the tap's refresh.
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(2))
+    init.mockClear()
     await l.homeConfig()
     expect(l.currentIndex).toBe(2)
     expect(l.pageController.page).toBe(2)
     expect(labels(l)[l.currentIndex]).toBe('我的')
+    // The tab it lands on is refreshed, as a tap on it would.
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1))
   })
 
   it('a set that shrinks keeps a lower index as it is', async () => {

@@ -84,6 +84,23 @@ describe('load chain', () => {
   })
 
   it.each([
+    // banners before, the one shown, banners after, the dot lit after
+    [3, 2, 1, 0],
+    [3, 2, 2, 1],
+    [3, 1, 3, 1],
+    [2, 1, 0, 0],
+  ])('%i banners, the dot on %i: a reload with %i lights dot %i', async (before, shown, after, dot) => {
+    const list = (n: number) => ({ ...banners, data: Array.from({ length: n }, (_, i) => ({ ...banners.data[0], id: i + 1 })) })
+    server.on('/system/carousel/applist', () => list(before))
+    const l = new MHPageLogic()
+    await l.getBanners()
+    l.bannerIndex = shown
+    server.on('/system/carousel/applist', () => list(after))
+    await l.getBanners()
+    expect([l.bannerList.length, l.bannerIndex]).toEqual([after, dot])
+  })
+
+  it.each([
     ['refused', { code: 500, msg: '无权限', data: null }, [['error', '无权限']]],
     ['not an object', { code: 200, msg: 'ok', data: ['投票管理'] }, []],
     ['unreadable', 'oops', []],

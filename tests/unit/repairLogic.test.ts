@@ -112,6 +112,15 @@ describe('repair form', () => {
     expect(l.imageList).toHaveLength(2)
   })
 
+  it('a picker that cannot cap its count (the browser\'s): the first that fit are kept, and the form says so', async () => {
+    setImagePickerForTests(async () => ['/a', '/b', '/c'])
+    const l = new RepairLogic()
+    l.imageList = [new ImageBean('/x'), new ImageBean('/y')]
+    await l._getImage()
+    expect(l.imageList.map((i) => i.file)).toEqual(['/x', '/y', '/a'])
+    expect(toasts).toEqual([['warning', '最多上传3张图片，只添加了1张']])
+  })
+
   it('sends the seven fields and the photos in order; a refusal offers a retry, a transport failure a toast', async () => {
     const l = filled()
     await Files.write('/p1.jpg', new Uint8Array([1, 2]))

@@ -44,7 +44,8 @@ export class FeedbackLogic extends Logic {
       SmartDialogUtils.warning('最多只能上传8张图片')
       return
     }
-    const picked = await pickImages({ quality: 80 })
+    // Asked for the most the form holds, whatever is there already; what does not fit is dropped below.
+    const picked = await pickImages({ quality: 80, limit: this.maxImages })
     if (picked.length === 0) return
     const room = this.maxImages - this.imageList.length
     this.imageList.push(...picked.slice(0, room))

@@ -41,10 +41,10 @@ export class HomeLogic extends Logic {
     const tabs = ids.map((id) => HOME_TABS[id])
     this.pageList = tabs.map(({ id, label, page }) => ({ id, label, page }))
     this.itemList = tabs.map(({ id, label, icon, selectedIcon }) => ({ id, label, icon, selectedIcon }))
-    // A shrinking set keeps the index inside it.
+    // A shrinking set keeps the index inside it; the tab it lands on is loaded as if tapped.
     const last = this.pageList.length - 1
-    if (this.currentIndex > last) this.currentIndex = last
     if (this.pageController.page > last) this.pageController.jumpToPage(last)
+    if (this.currentIndex > last) this.changeIndex(last)
   }
 
   /** Asks the server whether the portal tab is there ("0": four tabs; anything else: three). */

@@ -73,6 +73,8 @@ export class MHPageLogic extends Logic {
   noticeList: NoticeEntityData[] = []
   appItemList: AppDownloadEntityData[] = []
   bannerList: BannerEntityData[] = []
+  /** The banner shown, whose dot is lit. */
+  bannerIndex = 0
   moduleMap: ModuleTile[] = [...ALL_MODULES]
   serverName = ''
   readonly itemWidth = ((typeof window === 'undefined' ? 375 : window.innerWidth) - 60) / 4
@@ -197,6 +199,8 @@ export class MHPageLogic extends Logic {
       return
     }
     this.bannerList = entity.data
+    // The carousel stays on its last banner when the list shrinks under it, without telling: so does the dot.
+    this.bannerIndex = Math.max(0, Math.min(this.bannerIndex, entity.data.length - 1))
     for (const b of entity.data) {
       LogUtil.logDebug(`轮播图 id: ${b.id}, title: ${b.title}, imageUrl: ${b.imageUrl}, linkUrl: ${b.linkUrl ?? ''}, sortOrder: ${b.sortOrder}`)
     }

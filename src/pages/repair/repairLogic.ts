@@ -129,7 +129,9 @@ export class RepairLogic extends Logic {
     const free = MAX_PHOTOS - this.imageList.length
     try {
       const paths = await pickImages({ quality: 85, limit: free })
-      for (const p of paths.slice(0, MAX_PHOTOS - this.imageList.length)) this.imageList.push(new ImageBean(p))
+      const room = MAX_PHOTOS - this.imageList.length
+      for (const p of paths.slice(0, room)) this.imageList.push(new ImageBean(p))
+      if (paths.length > room) SmartDialogUtils.warning(`${TOO_MANY_PHOTOS}，只添加了${room}张`)
     } catch (e) {
       LogUtil.logError('相册选图失败: ' + errorText(e))
       SmartDialogUtils.warning('相册打开失败，请稍后重试')
