@@ -250,6 +250,13 @@ test('a partly signed document offers only its unsigned box; the signed one is s
   const sent = (await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as Array<{ body: string }>
   const body = JSON.parse(sent[0].body) as { signPositions: Array<{ positionId: number; patientName: string }> }
   expect(body.signPositions.map((p) => [p.positionId, p.patientName])).toEqual([[before.boxes[1].positionId, '郑国强']])
+
+  // The server took it: one PDF signature over the whole file, appended to the stored bytes, which stay as they were.
+  await expect.poll(async () => (await serverDoc(2)).status).toBe(2)
+  const after = await serverDoc(2)
+  expect(pdfsig(after.pdf)).toEqual([{ name: '郑国强', valid: 'Signature is Valid.', total: true }])
+  const [was, is] = [Buffer.from(before.pdf, 'base64'), Buffer.from(after.pdf, 'base64')]
+  expect(is.subarray(0, was.length).equals(was)).toBe(true)
 })
 
 test('a double tap on "开始签名" opens the pad once and leaves it open; a later tap on "取消" cancels', async ({ page }) => {
