@@ -212,3 +212,22 @@ test('a quick swipe glides on past the finger', async ({ page }) => {
   const after = await box(screen.locator('.pdf-viewer__page[data-page="1"]'))
   expect(before.y - after.y).toBeGreaterThan(260)
 })
+
+test('the first page is drawn alone; its neighbours start once it is on the screen', async ({ page }) => {
+  // Each page canvas the viewer draws on, with how many page canvases were placed when its drawing began.
+  await page.addInitScript(() => {
+    const starts: number[] = []
+    ;(window as unknown as { __pageDraws: number[] }).__pageDraws = starts
+    const getContext = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+      if (this.width >= 300 && this.height >= 300 && !this.isConnected) starts.push(document.querySelectorAll('.pdf-viewer__canvas').length)
+      return (getContext as (...a: unknown[]) => RenderingContext | null).apply(this, args)
+    } as typeof getContext
+  })
+  const screen = await openFixture(page, { bytes: await gridPdf([A4, A4, A4]) })
+  await expect(screen.locator('.pdf-viewer__page[data-page="2"] canvas').first()).toBeAttached()
+  const starts = await page.evaluate(() => (window as unknown as { __pageDraws: number[] }).__pageDraws)
+  expect(starts.length).toBeGreaterThanOrEqual(2)
+  expect(starts[0]).toBe(0)
+  expect(starts.slice(1).every((n) => n >= 1)).toBe(true)
+})

@@ -12,6 +12,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   setFilesBackendForTests(null)
   vi.unstubAllGlobals()
 })
@@ -19,29 +20,46 @@ afterEach(() => {
 describe('the cached download of a URL', () => {
   it('downloads once into the temporary folder and reuses the file', async () => {
     const url = 'http://127.0.0.1:18080/files/a.pdf'
-    const path = await filesPdfAccess.cachedFileFor(url)
+    const first = await filesPdfAccess.fetchPdf(url)
+    expect(first.bytes).toEqual(PDF)
+    const path = await first.file
     expect(path).toBe('/CACHE/pdf_cache/' + cacheNameFor(url))
     expect(await Files.read(path)).toEqual(PDF)
-    expect(await filesPdfAccess.cachedFileFor(url)).toBe(path)
+    const again = await filesPdfAccess.fetchPdf(url)
+    expect([again.bytes, await again.file]).toEqual([PDF, path])
     expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands the bytes over before their file is written', async () => {
+    let written: () => void = () => {}
+    const write = vi.spyOn(Files, 'write').mockImplementation(() => new Promise<void>((r) => (written = r)))
+    const got = await filesPdfAccess.fetchPdf('http://h.example/slow.pdf')
+    expect(got.bytes).toEqual(PDF)
+    expect(write).toHaveBeenCalledTimes(1)
+    let path = ''
+    void got.file.then((p) => (path = p))
+    await Promise.resolve()
+    expect(path).toBe('')
+    written()
+    expect(await got.file).toMatch(/^\/CACHE\/pdf_cache\/pdf_/)
   })
 
   it('shares one download between two screens asking at once', async () => {
     const url = 'https://h.example/b.pdf'
-    const [a, b] = await Promise.all([filesPdfAccess.cachedFileFor(url), filesPdfAccess.cachedFileFor(url)])
-    expect(a).toBe(b)
+    const [a, b] = await Promise.all([filesPdfAccess.fetchPdf(url), filesPdfAccess.fetchPdf(url)])
+    expect(await a.file).toBe(await b.file)
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
   it.each(['file:///etc/hosts', 'javascript:alert(1)', 'data:application/pdf;base64,JVBERg=='])('refuses %s without a request', async (url) => {
-    await expect(filesPdfAccess.cachedFileFor(url)).rejects.toThrow('不支持的地址')
+    await expect(filesPdfAccess.fetchPdf(url)).rejects.toThrow('不支持的地址')
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
   it('keeps nothing from a failed download', async () => {
     fetchMock.mockResolvedValueOnce(new Response('gone', { status: 404 }))
     const url = 'http://h.example/missing.pdf'
-    await expect(filesPdfAccess.cachedFileFor(url)).rejects.toThrow('HTTP 404')
+    await expect(filesPdfAccess.fetchPdf(url)).rejects.toThrow('HTTP 404')
     expect(await Files.exists('/CACHE/pdf_cache/' + cacheNameFor(url))).toBe(false)
   })
 

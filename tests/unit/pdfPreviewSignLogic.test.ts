@@ -230,13 +230,31 @@ describe('loading the file shown', () => {
         if (!(p in files)) throw new Error('missing ' + p)
         return files[p]
       },
-      cachedFileFor: async (u) => {
+      fetchPdf: async (u) => {
         if (!(u in urls)) throw new Error('HTTP 404')
-        return urls[u]
+        return { bytes: files[urls[u]], file: Promise.resolve(urls[u]) }
       },
     }
   }
   const bytes = new Uint8Array([37, 80, 68, 70])
+
+  it('a download reaches the viewer before its file is written; the file is the one shown after', async () => {
+    let written: (p: string) => void = () => {}
+    setPdfFileAccessForTests({
+      exists: async () => false,
+      read: async () => {
+        throw new Error('nothing read back')
+      },
+      fetchPdf: async () => ({ bytes, file: new Promise<string>((r) => (written = r)) }),
+    })
+    const l = open({ url: 'http://h/a.pdf' })
+    const done = l.initPdfViewer()
+    await vi.waitFor(() => expect(l.pdfBytes).toBe(bytes))
+    expect([l.isPdfViewerReady, l.previewPath]).toEqual([true, ''])
+    written('/CACHE/pdf_cache/a.pdf')
+    await done
+    expect([l.previewPath, l.pdfLoadError]).toEqual(['/CACHE/pdf_cache/a.pdf', ''])
+  })
 
   it.each([
     ['an existing path', { pdfPath: '/a.pdf' }, { '/a.pdf': bytes }, {}, '/a.pdf', ''],

@@ -19,11 +19,9 @@ beforeEach(async () => {
   setPdfSignFileAccessForTests({
     exists: (p) => Files.exists(p),
     read: (p) => Files.read(p),
-    cachedFileFor: async (url) => {
+    fetchPdf: async (url) => {
       if (!url.endsWith('.pdf')) throw new Error('HTTP 404')
-      await Files.mkdirs('/CACHE')
-      await Files.write('/CACHE/dl.pdf', PDF)
-      return '/CACHE/dl.pdf'
+      return { bytes: PDF, file: Promise.resolve('/CACHE/dl.pdf') }
     },
   })
 })
@@ -70,11 +68,11 @@ describe('which input is shown', () => {
   })
 
   it('a missing file is its error view and the address is not tried', async () => {
-    const cachedFileFor = vi.fn()
-    setPdfSignFileAccessForTests({ exists: async () => false, read: vi.fn(), cachedFileFor } as unknown as PdfFileAccess)
+    const fetchPdf = vi.fn()
+    setPdfSignFileAccessForTests({ exists: async () => false, read: vi.fn(), fetchPdf } as unknown as PdfFileAccess)
     const l = await open({ path: '/CACHE/gone.pdf', url: 'http://127.0.0.1:1/a.pdf' })
     expect(l.errorText).toBe('文件不存在: /CACHE/gone.pdf')
-    expect(cachedFileFor).not.toHaveBeenCalled()
+    expect(fetchPdf).not.toHaveBeenCalled()
   })
 
   it('a readable file is shown from a new temporary copy "pdf_<ms>.pdf"', async () => {

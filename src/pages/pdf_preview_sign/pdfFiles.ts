@@ -1,14 +1,22 @@
 /**
  * Where the preview gets its PDF: a local file, or the cached download of a URL (fetched once, then
- * reused from the temporary folder while the file is there).
+ * reused from the temporary folder while the file is there). A download is shown from the bytes
+ * fetched; its file is written meanwhile, for what reads the file later (uploads, signing).
  */
 import { Files, joinPath } from '@/platform/files'
 
 export interface PdfFileAccess {
   exists(path: string): Promise<boolean>
   read(path: string): Promise<Uint8Array>
-  /** A local file holding the URL's content. */
-  cachedFileFor(url: string): Promise<string>
+  /** The URL's content, and the local file that holds it. */
+  fetchPdf(url: string): Promise<DownloadedPdf>
+}
+
+export interface DownloadedPdf {
+  /** The content, to show at once. */
+  bytes: Uint8Array
+  /** The file in the temporary folder holding it: written after the bytes are handed out. */
+  file: Promise<string>
 }
 
 const CACHE_FOLDER = 'pdf_cache'
@@ -32,21 +40,21 @@ function checkedUrl(url: string): string {
   return u.href
 }
 
-const downloads = new Map<string, Promise<string>>()
+const downloads = new Map<string, Promise<DownloadedPdf>>()
 
-async function download(url: string): Promise<string> {
+async function download(url: string): Promise<DownloadedPdf> {
   const path = joinPath(await Files.tempFolder(CACHE_FOLDER), cacheNameFor(url))
-  if (await Files.exists(path)) return path
+  if (await Files.exists(path)) return { bytes: await Files.read(path), file: Promise.resolve(path) }
   const res = await fetch(checkedUrl(url))
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  await Files.write(path, new Uint8Array(await res.arrayBuffer()))
-  return path
+  const bytes = new Uint8Array(await res.arrayBuffer())
+  return { bytes, file: Files.write(path, bytes).then(() => path) }
 }
 
 export const filesPdfAccess: PdfFileAccess = {
   exists: (path) => Files.exists(path),
   read: (path) => Files.read(path),
-  cachedFileFor(url) {
+  fetchPdf(url) {
     // two screens asking for the same URL at once share one download
     let p = downloads.get(url)
     if (!p) {

@@ -164,7 +164,7 @@ export class PdfPreviewSignLogic extends Logic {
 
   // ---- loading ----
 
-  /** Reads the file to show: the local path when it exists, else the URL's cached download. */
+  /** Reads the file to show: the local path when it exists, else the URL's cached download (shown before its file is written). */
   async initPdfViewer(): Promise<void> {
     if (this.pdfPath !== '') {
       try {
@@ -180,14 +180,23 @@ export class PdfPreviewSignLogic extends Logic {
       }
     }
     if (this.pdfUrl !== '') {
+      let file: Promise<string> | null = null
       try {
-        const path = await fileAccess.cachedFileFor(this.pdfUrl)
-        this.pdfBytes = await fileAccess.read(path)
-        this.previewPath = path
+        const got = await fileAccess.fetchPdf(this.pdfUrl)
+        // The viewer reads the bytes fetched while their copy in the temporary folder is written.
+        this.pdfBytes = got.bytes
         this.isPdfViewerReady = true
-        return
+        file = got.file
       } catch (e) {
         LogUtil.logError(TAG + '下载失败: ' + errorText(e))
+      }
+      if (file) {
+        try {
+          this.previewPath = await file
+        } catch (e) {
+          LogUtil.logError(TAG + '缓存PDF失败: ' + errorText(e))
+        }
+        return
       }
     }
     LogUtil.logError(TAG + '无法加载PDF: 路径和URL都为空')

@@ -184,8 +184,10 @@ export class PdfSignLogic extends Logic {
     }
     try {
       if (!isOpenablePdfUrl(this.url, Prefs.getString('LOCALURL'), document.baseURI)) throw new Error('不支持的地址')
-      const path = await fileAccess.cachedFileFor(this.url)
-      this.body = { kind: 'shown', bytes: await fileAccess.read(path) }
+      const { bytes, file } = await fileAccess.fetchPdf(this.url)
+      this.body = { kind: 'shown', bytes }
+      // Its file only spares the next opening a download.
+      file.catch((e: unknown) => LogUtil.logError('缓存PDF失败: ' + errorText(e)))
     } catch (e) {
       LogUtil.logError('加载PDF失败: ' + errorText(e))
       this.body = { kind: 'message', text: 'Error loading file' }
