@@ -86,7 +86,8 @@ describe('authorizations', () => {
   const activation = async (userid: string, pdid: string) => {
     const r = (await post('/system/pd/getAuthCode', { userid, pdid })).json.data as unknown as { code: string; pd: string }
     const ticket = /SIGRANT:[^:]+:[^:]+:([0-9a-f]+)/.exec(r.code)![1]
-    return { ticket, pin: r.pd, msspId: userid }
+    // The grantee's library holds the grantee's own certificate.
+    return { ticket, pin: r.pd, msspId: userid, holders: ['MH20240001003'] }
   }
 
   it('a grant binds: received by the grantee, its code redeemed once, closed by the revocation', async () => {
@@ -118,6 +119,9 @@ describe('authorizations', () => {
     const code = await activation('MH20240001001', pdid)
     for (const msspId of ['MH20240001002', '', undefined])
       expect((await post('/ca/grant/redeem', { ...code, msspId })).json.msg).toBe('激活码与授权人不符')
+    // Another phone's library, which does not hold the grantee's certificate.
+    for (const holders of [[], ['MH20240001004'], 'MH20240001003', undefined])
+      expect((await post('/ca/grant/redeem', { ...code, holders })).json.msg).toBe('激活码不是签发给本机用户的')
     const r = (await post('/ca/grant/redeem', { ...code, msspId: 'MH20240001001||X' })).json as { code: number; data: { activation: string } }
     expect(r.code).toBe(200)
     const check = (activation: unknown) => post('/ca/grant/check', { activation }).then((x) => x.json)
@@ -186,7 +190,7 @@ describe('authorizations', () => {
       await at('/system/pd/zspd', grantOf())
       const [{ pdid }] = (await at('/system/pd/getEmpower', { userid: 'MH20240001003' })).data as Array<{ pdid: string }>
       const r = (await at('/system/pd/getAuthCode', { userid: 'MH20240001001', pdid })).data as { code: string; pd: string }
-      const code = { ticket: /:([0-9a-f]{32})/.exec(r.code)![1], pin: r.pd, msspId: 'MH20240001001' }
+      const code = { ticket: /:([0-9a-f]{32})/.exec(r.code)![1], pin: r.pd, msspId: 'MH20240001001', holders: ['MH20240001003'] }
       clock = new Date('2025-03-02T11:00:00')
       expect((await at('/system/pd/getEmpower', { userid: 'MH20240001003' })).data).toEqual([])
       expect((await at('/ca/grant/redeem', code)).code).toBe(500)

@@ -129,6 +129,12 @@ export default async function authorizations(app: FastifyInstance): Promise<void
     if (t.used) return sendJson(reply, fail('激活码已使用'))
     if (t.expiresAt < now().getTime()) return sendJson(reply, fail('激活码已过期'))
     if (normalId(text(b.msspId)) !== normalId(g.userid)) return sendJson(reply, fail('激活码与授权人不符'))
+    // A grantee with a certificate of their own is known to the library by it: a library that
+    // does not hold that certificate redeems for someone else's grant.
+    if (app.standin.get(peopleStore).doctors.has(normalId(g.squserid))) {
+      const held = Array.isArray(b.holders) ? b.holders.map((h) => normalId(text(h))) : []
+      if (!held.includes(normalId(g.squserid))) return sendJson(reply, fail('激活码不是签发给本机用户的'))
+    }
     if (text(b.pin) !== delegatedPin(s, g)) return sendJson(reply, fail('激活码与证书密码不匹配'))
     t.used = true
     const activation = randomBytes(16).toString('hex')

@@ -182,6 +182,7 @@ test('a grantee with faked grant and activation-code replies activates nothing a
     ['no ticket', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡', pin: '123456' }, '缺少CA服务签发的凭据'],
     ['a made-up ticket', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡:' + 'ab'.repeat(16), pin: '123456' }, '激活码无效'],
     ['a ticket of another grantee\'s grant', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡:' + chens.ticket, pin: chens.pin }, '激活码与授权人不符'],
+    ['another grantee\'s ticket under its own grantor', '张明远', { text: 'SIGRANT:MH20240001001:张明远:' + chens.ticket, pin: chens.pin }, '激活码不是签发给本机用户的'],
     ['a ticket of a grant that ended', '李静怡', { text: 'SIGRANT:MH20240001002:李静怡:' + ended.ticket, pin: ended.pin }, '授权已过期或已终止'],
     ['a ticket used before', '张明远', { text: 'SIGRANT:MH20240001001:张明远:' + spent.ticket, pin: spent.pin }, '激活码已使用'],
   ]

@@ -3,6 +3,7 @@
 // certificate only when the server issued its ticket for a grant in force, once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import dayjs from 'dayjs'
 import { buildApp } from '../../server/app'
 import { caInvokeRaw, setCaBackendForTests } from '@/platform/ca/channel'
 import { installCaKnobs } from '@/platform/ca/standin/knobs'
@@ -14,6 +15,7 @@ const AT = { appId: 'app-g', ETURL: BASE + '/ca' }
 const ZHANG = 'MH20240001001'
 const LI = 'MH20240001002'
 const CHEN = 'MH20240001004'
+const WANG = 'MH20240001003'
 
 let app: FastifyInstance
 const post = async (url: string, body: unknown) =>
@@ -49,7 +51,9 @@ async function issued(grantor: string, pdid: string): Promise<{ code: string; ti
 const activate = (code: string, pin: string) => caInvokeRaw('getRegisteredByCode', { ...AT, ACTIVE_CODE: code, PIN: pin })
 
 describe('a faked activation code activates nothing and signs nothing', () => {
-  // PD00001: 张明远 to 赵晓雪; PD00002: 李静怡 to 赵晓雪; PD00003 ended yesterday.
+  // PD00001: 张明远 to 赵晓雪; PD00002: 李静怡 to 赵晓雪; PD00004: 张明远 to 陈思雨.
+  // This phone is 王浩然's, who holds his own certificate and was granted nothing.
+  beforeEach(async () => void (await ca.seed(AT, [{ msspId: WANG, name: '王浩然', pin: '135790', unsigned: [] }])))
   it.each<[string, () => Promise<{ code: string; pin: string }>, string]>([
     ['no ticket', async () => ({ code: `SIGRANT:${LI}:李静怡`, pin: '123456' }), '缺少CA服务签发的凭据'],
     ['the JSON form without a ticket', async () => ({ code: JSON.stringify({ caStandIn: 'grant', msspId: LI, name: '李静怡' }), pin: '123456' }), '缺少CA服务签发的凭据'],
@@ -71,6 +75,10 @@ describe('a faked activation code activates nothing and signs nothing', () => {
       },
       '激活码与授权人不符',
     ],
+    ['a ticket of another grantee\'s grant, under its own grantor\'s name', async () => {
+      const t = await issued(ZHANG, 'PD00004')
+      return { code: t.code, pin: t.pin }
+    }, '激活码不是签发给本机用户的'],
     [
       'a ticket of a grant that ended since',
       async () => {
@@ -93,7 +101,7 @@ describe('a faked activation code activates nothing and signs nothing', () => {
     const e = await rejection(activate(code, pin))
     expect(e.code).toBe('89001003')
     expect(e.message).toContain(why)
-    expect(await ca.holders(AT)).toEqual([])
+    expect((await ca.holders(AT)).map((h) => h.msspId)).toEqual([WANG])
     // Nothing to sign with: the library does not know the grantor.
     expect((await rejection(caInvokeRaw('singleSign', { ...AT, MMSPID: LI, SIGN_ID: 'T1', PIN: pin }))).code).toBe('82400002')
   })
@@ -104,7 +112,7 @@ describe('a faked activation code activates nothing and signs nothing', () => {
     await caInvokeRaw('delCertificate', { ...AT, MMSPID: LI })
     const e = await rejection(activate(t.code, t.pin))
     expect([e.code, e.message]).toEqual(['89001003', expect.stringContaining('激活码已使用')])
-    expect(await ca.holders(AT)).toEqual([])
+    expect((await ca.holders(AT)).map((h) => h.msspId)).toEqual([WANG])
   })
 
   it('a CA service that cannot be reached activates nothing', async () => {
@@ -113,12 +121,14 @@ describe('a faked activation code activates nothing and signs nothing', () => {
       throw new TypeError('Failed to fetch')
     })
     expect((await rejection(activate(t.code, t.pin))).code).toBe('89001004')
-    expect(await ca.holders(AT)).toEqual([])
+    expect((await ca.holders(AT)).map((h) => h.msspId)).toEqual([WANG])
   })
 })
 
 describe('a copy activated for a grant', () => {
   it('signs while the grant holds; once it ended the next use removes the copy and signs nothing', async () => {
+    // 陈思雨's phone: her own certificate is there.
+    await ca.seed(AT, [{ msspId: CHEN, name: '陈思雨', pin: '135790', unsigned: [] }])
     const t = await issued(ZHANG, 'PD00004')
     expect(await activate(t.code, t.pin)).toBe(`${ZHANG}:张明远`)
     const [first, second] = (await ca.holder(AT, ZHANG))!.unsigned
@@ -127,6 +137,18 @@ describe('a copy activated for a grant', () => {
     const e = await rejection(caInvokeRaw('singleSign', { ...AT, MMSPID: ZHANG, SIGN_ID: second, PIN: t.pin }))
     expect([e.code, e.message]).toEqual(['82400003', expect.stringContaining('授权已过期或已终止，证书已删除')])
     expect(await ca.holder(AT, ZHANG)).toBeNull()
+    expect(await ca.holder(AT, CHEN)).not.toBeNull()
+  })
+
+  it('a grantor\'s copy does not stand for its holder: it cannot redeem a grant made to the grantor', async () => {
+    // 陈思雨 holds 张明远's copy (PD00004); a grant to 张明远 from 李静怡 is not hers to redeem.
+    await ca.seed(AT, [{ msspId: CHEN, name: '陈思雨', pin: '135790', unsigned: [] }])
+    const own = await issued(ZHANG, 'PD00004')
+    await activate(own.code, own.pin)
+    await post('/system/pd/zspd', { userid: LI, username: '李静怡', squserid: ZHANG, squsername: '张明远', pd: '1', idnumber: '', mobile: '', deviceid: '', endtime: dayjs().add(1, 'day').format('YYYY-MM-DD HH:mm:ss') })
+    const r = (await post('/system/pd/getUserEmpower', { userid: LI })).data as Array<{ pdid: string; squserid: string }>
+    const t = await issued(LI, r.find((g) => g.squserid === ZHANG)!.pdid)
+    expect((await rejection(activate(t.code, t.pin))).message).toContain('激活码不是签发给本机用户的')
   })
 
   it.each([

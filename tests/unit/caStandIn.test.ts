@@ -225,7 +225,7 @@ describe('activation codes the CA service honours', () => {
     try {
       const code = 'SIGRANT:MH20240001001:张明远:0123abcd'
       expect(await caInvokeRaw('getRegisteredByCode', { ...at, ACTIVE_CODE: code, PIN: '246810' })).toBe('MH20240001001:张明远')
-      expect(asked).toEqual([['http://ca.test/ca/grant/redeem', { ticket: '0123abcd', pin: '246810', msspId: 'MH20240001001' }]])
+      expect(asked).toEqual([['http://ca.test/ca/grant/redeem', { ticket: '0123abcd', pin: '246810', msspId: 'MH20240001001', holders: [] }]])
       ca.pinProvider = () => '246810'
       expect(await caInvokeRaw('login', { ...at, MMSPID: 'MH20240001001' })).toBe('246810')
       const again = await rejection(caInvokeRaw('getRegisteredByCode', { ...at, ACTIVE_CODE: code, PIN: '246810' }))

@@ -345,7 +345,9 @@ export class CaStandIn implements CaBackend {
     if (!/^https?:\/\//.test(base)) return invalid('CA服务地址不正确')
     let reply: ServiceReply
     try {
-      reply = (await postJson(base + '/grant/redeem', { ticket: named.ticket, pin, msspId: named.msspId })) as ServiceReply
+      // The holders of their own on this phone (no grantor's copies) tell the service whose library asks.
+      const holders = (await this.store.list(scopeOf(args))).filter((r) => !r.grant).map((r) => r.key)
+      reply = (await postJson(base + '/grant/redeem', { ticket: named.ticket, pin, msspId: named.msspId, holders })) as ServiceReply
     } catch {
       fail('89001004', this.sentence('CA服务连接失败'))
     }
