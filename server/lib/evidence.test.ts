@@ -138,6 +138,19 @@ describe('the signatures behind a package', () => {
       ;[s[0].signature, s[1].signature] = [s[1].signature, s[0].signature]
     } }, '签名位置1的证据记录签名无效'],
   ]
+  it('takes a record written in another key order: the signatures are over its canonical bytes', async () => {
+    const reversed = (o: Record<string, unknown>) => {
+      const entries = Object.entries(o).reverse()
+      for (const [k] of entries) delete o[k]
+      for (const [k, v] of entries) o[k] = v
+    }
+    const edit = (r: Record<string, unknown>) => {
+      ;(r.signers as Array<Record<string, unknown>>).forEach(reversed)
+      reversed(r)
+    }
+    await expect(check(honest, { edit })).resolves.toBeInstanceOf(Uint8Array)
+  })
+
   it.each(forgeries)('refuses %s', async (_n, make, o, msg) => {
     await expect(check(await make(), o)).rejects.toThrow(new EvidenceRefused(msg))
   })

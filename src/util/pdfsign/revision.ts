@@ -1,4 +1,4 @@
-import { PDFArray, PDFDict, PDFName, PDFNumber, PDFObjectParser, PDFRawStream, PDFRef, type PDFContext, type PDFObject } from 'pdf-lib'
+import { PDFDict, PDFName, PDFNumber, PDFObjectParser, PDFRawStream, PDFRef, type PDFContext, type PDFObject } from 'pdf-lib'
 
 /** Why a PDF cannot take an incremental update (or cannot be read as one). */
 export class PdfStructureError extends Error {}
@@ -143,4 +143,3 @@ export function appendRevision(bytes: Uint8Array, tail: Tail, objects: ReadonlyA
 
 export const latin1Text = latin1
 export const latin1Bytes = enc
-export const isArray = (o: PDFObject | undefined): o is PDFArray => o instanceof PDFArray

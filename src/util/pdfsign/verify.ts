@@ -1,5 +1,5 @@
 import * as asn1js from 'asn1js'
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, type PDFContext, type PDFObject } from 'pdf-lib'
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString, type PDFContext, type PDFObject } from 'pdf-lib'
 import { verifyDetached } from './cms'
 import { concatBytes, latin1Text, objectBytes } from './revision'
 
@@ -86,7 +86,7 @@ export async function findSignatures(bytes: Uint8Array): Promise<FoundSignature[
     const t = f.dict.lookup(PDFName.of('T'))
     const base = {
       fieldRef: f.ref,
-      fieldName: t && 'decodeText' in t ? (t as unknown as { decodeText(): string }).decodeText() : '',
+      fieldName: t instanceof PDFString || t instanceof PDFHexString ? t.decodeText() : '',
       pageIndex: p instanceof PDFRef ? pages.indexOf(p.tag) + 1 : 0,
       rect: rectObj instanceof PDFArray ? rectObj.asArray().map(num) : [],
     }
@@ -117,7 +117,7 @@ const refsOf = (ctx: PDFContext, o: PDFObject | undefined): string[] => {
   const arr = o instanceof PDFRef ? ctx.lookup(o) : o
   return arr instanceof PDFArray ? arr.asArray().map((x) => (x instanceof PDFRef ? x.tag : x.toString())) : []
 }
-const extends_ = (before: string[], after: string[]): boolean => before.every((t, i) => after[i] === t)
+const startsWith = (before: string[], after: string[]): boolean => before.every((t, i) => after[i] === t)
 
 const WIDGET_KEYS = ['/Type', '/Subtype', '/FT', '/T', '/V', '/F', '/P', '/Rect', '/AP']
 
@@ -151,11 +151,11 @@ export async function changeBeyondSignatures(before: Uint8Array, after: Uint8Arr
     } else if (afPrev instanceof PDFRef && tag === afPrev.tag) {
       if (!(old instanceof PDFDict && obj instanceof PDFDict && sameExcept(old, obj, ['/Fields', '/SigFlags']))) return 'form changed'
     } else if (fieldsPrev instanceof PDFRef && tag === fieldsPrev.tag) {
-      if (!extends_(refsOf(pc, old), refsOf(cc, obj))) return 'form fields changed'
+      if (!startsWith(refsOf(pc, old), refsOf(cc, obj))) return 'form fields changed'
     } else if (pageRefs.has(tag)) {
       if (!(old instanceof PDFDict && obj instanceof PDFDict && sameExcept(old, obj, ['/Annots']))) return 'page changed'
     } else if (annotArrays.has(tag)) {
-      if (!extends_(refsOf(pc, old), refsOf(cc, obj))) return 'annotations changed'
+      if (!startsWith(refsOf(pc, old), refsOf(cc, obj))) return 'annotations changed'
     } else {
       return `object ${ref.objectNumber} rewritten`
     }
@@ -167,11 +167,11 @@ export async function changeBeyondSignatures(before: Uint8Array, after: Uint8Arr
   if (afNew && !sameExcept(afOld instanceof PDFDict ? afOld : pc.obj({}), afNew, ['/Fields', '/SigFlags'])) return 'form changed'
   const fieldsOld = afOld instanceof PDFDict ? refsOf(pc, afOld.get(PDFName.of('Fields'))) : []
   const fieldsNew = afNew ? refsOf(cc, afNew.get(PDFName.of('Fields'))) : []
-  if (!extends_(fieldsOld, fieldsNew) || fieldsNew.slice(fieldsOld.length).some((t) => !widgetTags.has(t))) return 'form fields changed'
+  if (!startsWith(fieldsOld, fieldsNew) || fieldsNew.slice(fieldsOld.length).some((t) => !widgetTags.has(t))) return 'form fields changed'
   for (const [i, p] of curPages.entries()) {
     const was = refsOf(pc, prevPages[i].node.get(PDFName.of('Annots')))
     const now = refsOf(cc, p.node.get(PDFName.of('Annots')))
-    if (!extends_(was, now) || now.slice(was.length).some((t) => !widgetTags.has(t))) return 'annotations changed'
+    if (!startsWith(was, now) || now.slice(was.length).some((t) => !widgetTags.has(t))) return 'annotations changed'
   }
   for (const w of widgets) {
     const d = cc.lookup(w)
