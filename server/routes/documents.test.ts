@@ -62,6 +62,12 @@ describe('seeded documents', () => {
 })
 
 describe('the doctor upload', () => {
+  it('refuses a PDF that reads but could not take the patients\' signatures (its end names no cross-reference section)', async () => {
+    const pdf = Buffer.from(await twoPagePdf(), 'base64').toString('latin1').replace(/startxref\s+\d+\s+%%EOF\s*$/, '')
+    const r = await post('/api/app/document/create', { title: '入院告知书', pdfBase64: Buffer.from(pdf, 'latin1').toString('base64'), msspId: ME, signPositions: [doctorBox, patientBox] })
+    expect([r.code, r.msg]).toEqual([500, '该PDF文件无法签名，请重新导出后上传'])
+  })
+
   const doctorBox = { pageNumber: 1, posX: 218.167, posY: 326.333, width: 158.667, height: 79.333, signerRole: 1 }
   const patientBox = { pageNumber: 2, posX: 600, posY: 20, width: 150, height: 60, signerRole: 0 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PDFDocument } from 'pdf-lib'
 import { nowOf } from '../lib/clock'
+import { readTail } from '../../src/util/pdfsign/revision'
 import { isObject, text, type Json } from '../lib/json'
 import { bodyOf, fail, ok, queryOf, sendJson } from '../lib/reply'
 import { doctorOf, peopleStore } from '../data/people'
@@ -12,11 +13,20 @@ const EDGE_TOLERANCE = 0.5
 
 type Box = NewDocument['boxes'][number]
 
-/** The PDF's pages as visible-box sizes in unrotated space, or null when it is no PDF. */
-async function pageSizesOf(bytes: Uint8Array): Promise<Array<{ width: number; height: number }> | null> {
+/**
+ * The PDF's pages as visible-box sizes in unrotated space; null when it is no PDF, 'unsignable' when
+ * patients could not sign it (their signatures are incremental updates, which need its last trailer).
+ */
+async function pageSizesOf(bytes: Uint8Array): Promise<Array<{ width: number; height: number }> | null | 'unsignable'> {
   if (Buffer.from(bytes.subarray(0, 5)).toString('latin1') !== '%PDF-') return null
   try {
     const doc = await PDFDocument.load(bytes, { updateMetadata: false })
+    if (doc.getPageCount() === 0) return null
+    try {
+      readTail(bytes, doc.context)
+    } catch {
+      return 'unsignable'
+    }
     return doc.getPages().map((p) => {
       const b = p.getCropBox()
       return { width: b.width, height: b.height }
@@ -116,6 +126,7 @@ export default async function documents(app: FastifyInstance): Promise<void> {
     if (!base64) return sendJson(reply, fail('PDF文件不能为空'))
     const pdf = new Uint8Array(Buffer.from(base64, 'base64'))
     const pages = await pageSizesOf(pdf)
+    if (pages === 'unsignable') return sendJson(reply, fail('该PDF文件无法签名，请重新导出后上传'))
     if (!pages || pages.length === 0) return sendJson(reply, fail('PDF文件格式不正确'))
     const boxes = boxesOf(b.signPositions, pages)
     if (typeof boxes === 'string') return sendJson(reply, fail(boxes))
