@@ -78,6 +78,13 @@ test('outpatient records: a consultation photographed, uploaded, viewed, then br
   expect(await picture.evaluate((i) => new DOMMatrix(getComputedStyle(i).transform).e)).toBeLessThan(before - 100)
   await expect(title).toHaveText('图片浏览 (1/5)')
   if (shots) await page.screenshot({ path: `${shots}/mrViewerZoomed.png` })
+  // Moved to its right edge, a further drag to the left turns the page, and back.
+  await touchDrag(page, centre, { x: centre.x - 1000, y: centre.y }, 20)
+  await expect(title).toHaveText('图片浏览 (1/5)')
+  await touchDrag(page, centre, { x: centre.x - 200, y: centre.y })
+  await expect(title).toHaveText('图片浏览 (2/5)')
+  await touchDrag(page, { x: centre.x - 100, y: centre.y }, { x: centre.x + 150, y: centre.y })
+  await expect(title).toHaveText('图片浏览 (1/5)')
   // Far past the limit a pinch in stops at the whole picture, which a drag then turns.
   await pinch(page, centre, 300, 20)
   await expect(zoom).toHaveAttribute('data-scale', '1.000')

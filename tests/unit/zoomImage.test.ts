@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RESTING, clampView, maxScale, panView, pinchView } from '@/component/zoom_image/zoom'
+import { RESTING, atSideEdge, clampView, maxScale, panView, pinchView } from '@/component/zoom_image/zoom'
 
 // A 375 × 600 box; pictures landscape (fits the width) and portrait (fits the height).
 const box = { width: 375, height: 600 }
@@ -49,5 +49,20 @@ describe('pan', () => {
     expect(panView(start, -500, 0, box, landscape)).toEqual({ scale: 2, x: -187.5, y: 0 })
     // at scale 4 the height (750) overflows too: 75 up and down
     expect(panView({ scale: 4, x: 0, y: 0 }, 0, 500, box, landscape)).toEqual({ scale: 4, x: 0, y: 75 })
+  })
+})
+
+describe('side edges', () => {
+  // at scale 2 the landscape picture has 187.5 of room to each side
+  it.each([
+    ['centred, either way', 0, [false, false]],
+    ['at its left edge: a drag to the right is the gallery\'s', 187.5, [true, false]],
+    ['at its right edge: a drag to the left is the gallery\'s', -187.5, [false, true]],
+  ])('%s', (_n, x, [right, left]) => {
+    const v = { scale: 2, x, y: 0 }
+    expect([atSideEdge(v, 10, box, landscape), atSideEdge(v, -10, box, landscape)]).toEqual([right, left])
+  })
+  it('a picture no wider than the box is at both edges', () => {
+    expect([atSideEdge({ scale: 1.2, x: 0, y: 0 }, 10, box, portrait), atSideEdge({ scale: 1.2, x: 0, y: 0 }, -10, box, portrait)]).toEqual([true, true])
   })
 })

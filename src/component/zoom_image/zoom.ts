@@ -45,6 +45,12 @@ export function pinchView(start: ZoomView, from: { mid: Point; gap: number }, to
   return clampView({ scale, x: to.mid.x - (from.mid.x - start.x) * k, y: to.mid.y - (from.mid.y - start.y) * k }, box, picture)
 }
 
+/** Whether the picture's side edge already meets the box's in the direction of a sideways drag by `dx`. */
+export function atSideEdge(v: ZoomView, dx: number, box: Size, picture: Size): boolean {
+  const room = clampView({ ...v, x: Number.MAX_VALUE }, box, picture).x
+  return dx > 0 ? v.x >= room - 0.5 : v.x <= -room + 0.5
+}
+
 /** One finger moved by (dx, dy) over a zoomed picture. */
 export function panView(start: ZoomView, dx: number, dy: number, box: Size, picture: Size): ZoomView {
   return clampView({ scale: start.scale, x: start.x + dx, y: start.y + dy }, box, picture)
