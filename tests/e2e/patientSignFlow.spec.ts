@@ -246,7 +246,9 @@ test('a partly signed document offers only its unsigned box; the signed one is s
   await expect(page.getByTestId('patient-pad-title')).toBeHidden()
 
   // One patient signed once, and only the unsigned box was sent.
-  await expect.poll(posts).toBe(1)
+  await expect(toast(page, '签名成功')).toBeVisible()
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/mobileSigning')
+  expect(await posts()).toBe(1)
   const sent = (await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as Array<{ body: string }>
   const body = JSON.parse(sent[0].body) as { signPositions: Array<{ positionId: number; patientName: string }> }
   expect(body.signPositions.map((p) => [p.positionId, p.patientName])).toEqual([[before.boxes[1].positionId, '郑国强']])
@@ -257,6 +259,12 @@ test('a partly signed document offers only its unsigned box; the signed one is s
   expect(pdfsig(after.pdf)).toEqual([{ name: '郑国强', valid: 'Signature is Valid.', total: true }])
   const [was, is] = [Buffer.from(before.pdf, 'base64'), Buffer.from(after.pdf, 'base64')]
   expect(is.subarray(0, was.length).equals(was)).toBe(true)
+  // Drawn, the earlier signature is as it was; the new one is in its own box.
+  const boxes = before.boxes.map((b) => ({ pageIndex: b.pageNumber, x: b.posX, y: b.posY, width: b.width, height: b.height }))
+  const ink = (pdf: string) => page.evaluate(async ([p, b]) => (await (window as unknown as Win).__app.patientSign()).inkInBoxes(p as string, b as object[]), [pdf, boxes] as const)
+  const [inkWas, inkNow] = [await ink(before.pdf), await ink(after.pdf)]
+  expect(inkNow[0]).toBe(inkWas[0])
+  expect(inkNow[1]).toBeGreaterThan(inkWas[1] + 300)
 })
 
 test('a double tap on "开始签名" opens the pad once and leaves it open; a later tap on "取消" cancels', async ({ page }) => {
