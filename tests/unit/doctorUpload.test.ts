@@ -49,7 +49,7 @@ function source(over: Partial<UploadSource> = {}): UploadSource {
     doctorSignPositions: [box()],
     patientSignPositions: [box({ pageIndex: 2, x: 20, y: 30 })],
     pdfPath: PDF,
-    previewPath: '',
+    previewPath: PDF,
     fileTitle: '入院告知书',
     pdfName: 'PDF预览',
     pdfPageSize: { width: 595, height: 842 },
@@ -139,9 +139,19 @@ describe('the upload', () => {
     expect((server.calls[0].body as { title: string }).title).toBe(title)
   })
 
+  it('sends the file shown, not another file at the given path', async () => {
+    const shown = '/CACHE/pdf_cache/shown.pdf'
+    await Files.mkdirs('/CACHE/pdf_cache')
+    await Files.write(shown, new TextEncoder().encode('%PDF-1.7 shown'))
+    server.on(CREATE_PATH, () => ({ code: 500, msg: '拒绝', data: null }))
+    await createDocumentAndUpload(source({ pdfPath: PDF, previewPath: shown }))
+    expect(atob((server.calls[0].body as { pdfBase64: string }).pdfBase64)).toBe('%PDF-1.7 shown')
+  })
+
   it.each([
     ['no viewer yet', { getPdfViewerInfo: () => null }, '无法获取PDF查看器信息'],
-    ['a PDF that cannot be read', { pdfPath: '/CACHE/none.pdf' }, 'PDF文件无法读取，请重新选择文件'],
+    ['a PDF that cannot be read', { pdfPath: '/CACHE/none.pdf', previewPath: '/CACHE/none.pdf' }, 'PDF文件无法读取，请重新选择文件'],
+    ['nothing shown', { previewPath: '' }, 'PDF文件无法读取，请重新选择文件'],
   ])('%s: a toast and nothing sent', async (_n, over, text) => {
     expect(await createDocumentAndUpload(source(over))).toBe(false)
     expect(server.calls).toEqual([])

@@ -46,7 +46,7 @@ function host(boxes: PatientBox[], over: Partial<PatientSignHost> = {}): Patient
     isServerData: true,
     docId: 5001,
     pdfPath: '/tmp/a.pdf',
-    previewPath: '',
+    previewPath: '/tmp/a.pdf',
     readPdfBase64: async () => 'JVBERi0xLjQ=',
     createDocumentAndUpload: vi.fn(),
     closeWithResult: (r) => void closed.push(r),
@@ -156,6 +156,17 @@ describe('executePatientSign', () => {
       expect(lib).toEqual([])
       expect(server.calls).toEqual([])
     })
+  })
+
+  it.each([
+    ['the download shown for a missing path', { pdfPath: '/gone/a.pdf', previewPath: '/CACHE/pdf_cache/a.pdf' }, ['/CACHE/pdf_cache/a.pdf']],
+    ['nothing shown', { pdfPath: '/tmp/a.pdf', previewPath: '' }, []],
+  ])('reads %s', async (_n, paths, read) => {
+    vi.useFakeTimers()
+    const seen: string[] = []
+    await executePatientSign(host([box(0)], { ...paths, readPdfBase64: async (p) => (seen.push(p), 'JVBERi0xLjQ=') }))
+    expect(seen).toEqual(read)
+    if (read.length === 0) expect(toasts).toEqual([['failure', 'PDF文件读取失败']])
   })
 
   it('a box id that is no whole number stops before any patient signs', async () => {

@@ -116,7 +116,8 @@ async function upload(src: UploadSource): Promise<boolean> {
     LogUtil.logInfo(`上传: zoom=${info.zoom} 页数=${info.pageCount} 签名位=${signPositions.length}`)
     for (const p of signPositions) LogUtil.logInfo(`  第${p.pageNumber}页 (${p.posX}, ${p.posY}) ${p.width}×${p.height} role=${p.signerRole}`)
     // A document the server cannot read must not become a task: refuse here, never send it empty.
-    const pdfBase64 = await readPdfBase64(src.pdfPath || src.previewPath)
+    // the file the doctor placed the boxes on: the one shown, which may be a download standing in for the path
+    const pdfBase64 = await readPdfBase64(src.previewPath)
     if (!pdfBase64) {
       LogUtil.logError('创建文档异常：PDF文件无法读取')
       SmartDialogUtils.failure('PDF文件无法读取，请重新选择文件')

@@ -142,7 +142,8 @@ export async function executePatientSign(h: PatientSignHost): Promise<void> {
   )
   try {
     SmartDialogUtils.showLoading('正在调用签名...')
-    const path = h.pdfPath || h.previewPath
+    // the file the patients see: the one shown, which may be a download standing in for the path
+    const path = h.previewPath
     const pdf = path ? await h.readPdfBase64(path) : ''
     if (!pdf) return stop('PDF文件读取失败')
     trace(`PDF base64 长度: ${pdf.length}`)
