@@ -27,8 +27,8 @@ const KEYED_SECRET = new RegExp(`((?<![A-Za-z0-9_])["']?(?:${keyAlt})["']?\\s*[:
 // "证书密码 246813", "密码：abc": a word, a separator or a blank, the value.
 // A value in Chinese ("修改密码 成功") is prose, not a secret.
 const WORDED_SECRET = new RegExp(`((?:${SECRET_WORDS.join('|')})(?:\\s*[:=：]\\s*|\\s+))(${VALUE}|[^,，。；;&\\s}\\]\\u4e00-\\u9fff][^,，。；;&\\s}\\]]*)`, 'g')
-// "PIN 246813": digits after a blank.
-const SPACED_PIN = /((?<![A-Za-z0-9_])PIN\s+)(\d{4,})(?!\d)/gi
+// "PIN 246813", "PIN246813", "PIN码246813": digits after the word, with or without a blank.
+const SPACED_PIN = /((?<![A-Za-z0-9_])PIN码?\s*)(\d{4,})(?!\d)/gi
 // Identity numbers, glued to letters or not: 18 characters (last may be X) or the older 15 digits,
 // told from other long numbers by the birth date they carry.
 const ID_18 = /(?<!\d)(\d{6})((?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01]))(\d{3}[0-9Xx])(?!\d)/g
