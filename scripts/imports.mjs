@@ -88,14 +88,17 @@ export function circles(graph) {
   return out
 }
 
+/** A screen: the pages, and the kit's placeholder and not-found pages the table falls back on. */
+const isScreen = (f) => f.startsWith('src/pages/') || /Page\.vue$/.test(f)
+
 /**
- * The graph without the route table's arrows to the pages: every screen reaches the navigator, which
- * reads the table, so with them the whole app would be one circle and hide the circles that matter.
+ * The graph without the route table's arrows to the screens: every screen reaches the navigator,
+ * which reads the table, so with them the whole app would be one circle and hide the circles that matter.
  */
 export function withoutRouteTable(graph) {
   const out = new Map()
   for (const [from, deps] of graph) {
-    out.set(from, ROUTE_TABLE.includes(from) ? new Set([...deps].filter((d) => !d.startsWith('src/pages/'))) : deps)
+    out.set(from, ROUTE_TABLE.includes(from) ? new Set([...deps].filter((d) => !isScreen(d))) : deps)
   }
   return out
 }
