@@ -162,8 +162,8 @@ export async function touchDrag(page: Page, from: TouchPoint, to: TouchPoint, st
   })
 }
 
-/** Two fingers around `centre`, from `fromGap` to `toGap` pixels apart (a pinch out when it grows). */
-export async function pinch(page: Page, centre: TouchPoint, fromGap: number, toGap: number, steps = 12): Promise<void> {
+/** Two fingers around `centre`, from `fromGap` to `toGap` pixels apart (a pinch out when it grows); `beforeLift` runs while they are down. */
+export async function pinch(page: Page, centre: TouchPoint, fromGap: number, toGap: number, steps = 12, beforeLift?: () => Promise<void>): Promise<void> {
   const at = (gap: number): TouchPoint[] => [
     { x: centre.x - gap / 2, y: centre.y },
     { x: centre.x + gap / 2, y: centre.y },
@@ -171,6 +171,7 @@ export async function pinch(page: Page, centre: TouchPoint, fromGap: number, toG
   await gesture(page, async (send) => {
     await send('touchStart', at(fromGap))
     for (let i = 1; i <= steps; i++) await send('touchMove', at(fromGap + ((toGap - fromGap) * i) / steps))
+    if (beforeLift) await beforeLift()
     await send('touchEnd', [])
   })
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { AGREED, pinch, presetPrefs, push, touchDrag, writeAppFile } from './helpers'
+import { AGREED, drawn, pinch, presetPrefs, push, touchDrag, writeAppFile } from './helpers'
 import { PAGE_KINDS, chinesePdf, gridPdf } from '../unit/pdfFixtures'
 
 const A4 = PAGE_KINDS[0]
@@ -89,7 +89,16 @@ test('a doctor box and a patient box are placed, one dragged to page 2, kept in 
   const patientBefore = await spotOnPage(screen, confirmedPatient, 2)
   const area = await box(screen.getByTestId('pdf-area'))
   const p = await box(confirmedPatient)
-  await pinch(page, { x: area.x + area.width / 2, y: p.y + p.height / 2 }, 80, 220)
+  const page2Before = await box(screen.locator('.pdf-viewer__page[data-page="2"]'))
+  await pinch(page, { x: area.x + area.width / 2, y: p.y + p.height / 2 }, 80, 220, 12, async () => {
+    // While the fingers move, the pages and the boxes move on the screen as one: the controller
+    // (and all that reads it) takes the new zoom at the lift.
+    await drawn(page)
+    expect((await box(screen.locator('.pdf-viewer__page[data-page="2"]'))).width).toBeGreaterThan(page2Before.width * 2)
+    const during = await spotOnPage(screen, confirmedPatient, 2)
+    for (let i = 0; i < 4; i++) expect(during[i]).toBeCloseTo(patientBefore[i], 2)
+    await expect(screen.getByTestId('pdf-viewer')).toHaveAttribute('data-zoom', '1.000')
+  })
   const zoom = Number(await screen.getByTestId('pdf-viewer').getAttribute('data-zoom'))
   expect(zoom).toBeGreaterThan(2)
   const patientAfter = await spotOnPage(screen, confirmedPatient, 2)

@@ -10,6 +10,13 @@ export const MAX_ZOOM = 5
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi)
 
+/** The view's zoom and offset. */
+export interface ViewTransform {
+  zoom: number
+  offsetX: number
+  offsetY: number
+}
+
 export class PdfViewerController {
   zoom = 1
   /** The offset of view = zoom × content − offset, in view pixels. */
@@ -52,14 +59,20 @@ export class PdfViewerController {
     this.pageRects = layoutPages(this.pages, this.viewSize.width)
   }
 
-  /** Sets zoom and offset, kept within 1…5 and inside the content. */
-  setTransform(zoom: number, offsetX: number, offsetY: number): void {
+  /** The zoom and offset `setTransform` would set: within 1…5 and inside the content. */
+  fitTransform(zoom: number, offsetX: number, offsetY: number): ViewTransform {
     const z = clamp(zoom, MIN_ZOOM, MAX_ZOOM)
     const maxX = Math.max(0, z * this.contentWidth - this.viewSize.width)
     const maxY = Math.max(0, z * this.contentHeight - this.viewSize.height)
-    this.zoom = z
-    this.offsetX = clamp(offsetX, 0, maxX)
-    this.offsetY = clamp(offsetY, 0, maxY)
+    return { zoom: z, offsetX: clamp(offsetX, 0, maxX), offsetY: clamp(offsetY, 0, maxY) }
+  }
+
+  /** Sets zoom and offset, kept within 1…5 and inside the content. */
+  setTransform(zoom: number, offsetX: number, offsetY: number): void {
+    const t = this.fitTransform(zoom, offsetX, offsetY)
+    this.zoom = t.zoom
+    this.offsetX = t.offsetX
+    this.offsetY = t.offsetY
   }
 
   panBy(dx: number, dy: number): void {
@@ -70,11 +83,17 @@ export class PdfViewerController {
    * Zooms to `zoom` keeping the content point that was under (fromX, fromY) at the start of a pinch
    * (start zoom and offset given) under (toX, toY) now.
    */
-  pinch(start: { zoom: number; offsetX: number; offsetY: number }, fromX: number, fromY: number, toX: number, toY: number, zoom: number): void {
+  pinch(start: ViewTransform, fromX: number, fromY: number, toX: number, toY: number, zoom: number): void {
+    const t = this.pinchTransform(start, fromX, fromY, toX, toY, zoom)
+    this.setTransform(t.zoom, t.offsetX, t.offsetY)
+  }
+
+  /** The transform `pinch` would set, without setting it. */
+  pinchTransform(start: ViewTransform, fromX: number, fromY: number, toX: number, toY: number, zoom: number): ViewTransform {
     const z = clamp(zoom, MIN_ZOOM, MAX_ZOOM)
     const cx = (fromX + start.offsetX) / start.zoom
     const cy = (fromY + start.offsetY) / start.zoom
-    this.setTransform(z, cx * z - toX, cy * z - toY)
+    return this.fitTransform(z, cx * z - toX, cy * z - toY)
   }
 
   /** Zooms by a factor around a view point (wheel, double tap). */
