@@ -192,6 +192,7 @@ test('a grantee with faked grant and activation-code replies activates nothing a
       await b.getByTestId('roger-refresh').tap()
       const row = b.getByTestId('auth-list').getByRole('button').filter({ hasText: grantor })
       expect(await row.innerText()).not.toContain('\u202E')
+      await look(b, 'picker-override')
       await row.tap()
       await toast(b, why)
       await expect(b.getByTestId('roger-why')).toContainText(why)
