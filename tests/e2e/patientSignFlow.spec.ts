@@ -137,7 +137,12 @@ test('a doctor binds two patients, each signs on the pad, and the document opens
   await bind(page, 0, '周小明', '11010119900101123', undefined, false)
   await expect(toast(page, '请输入正确的18位身份证号')).toBeVisible()
   await expect(toast(page, '请输入正确的18位身份证号')).toBeHidden()
+  // 18 characters with a mistyped last digit
   await page.getByTestId('patient-info-id').fill('110101199001011234')
+  await page.getByTestId('patient-info-ok').tap()
+  await expect(toast(page, '请输入正确的18位身份证号')).toBeVisible()
+  await expect(toast(page, '请输入正确的18位身份证号')).toBeHidden()
+  await page.getByTestId('patient-info-id').fill('110101199001011237')
   await page.getByTestId('patient-info-ok').tap()
   await expect(toast(page, '已保存患者信息')).toBeVisible()
   await expect(toast(page, '已保存患者信息')).toBeHidden()
@@ -193,7 +198,7 @@ test('cancel at the second patient posts nothing; a tampered package is refused 
   await openInbox(page)
   await top(page).getByTestId('inbox-row').nth(1).tap()
   await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
-  await bind(page, 0, '周小明', '110101199001011234')
+  await bind(page, 0, '周小明', '110101199001011237')
   await scrollToPage2(page)
   await bind(page, 1, '吴秀英', 'E1234567', '护照')
 
@@ -271,7 +276,7 @@ test('a double tap on "开始签名" opens the pad once and leaves it open; a la
   await openInbox(page)
   await top(page).getByTestId('inbox-row').nth(0).tap()
   await expect.poll(() => topRoute(page)).toBe('/pdfPreviewSign')
-  await bind(page, 0, '周小明', '110101199001011234')
+  await bind(page, 0, '周小明', '110101199001011237')
   const start = (await top(page).getByTestId('patient-sign-start').boundingBox())!
   const at = { x: start.x + start.width / 2, y: start.y + start.height / 2 }
   await page.touchscreen.tap(at.x, at.y)

@@ -1,6 +1,7 @@
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import type { OverlayHandle } from '@/util/overlays'
 import { DEFAULT_ID_TYPE } from '@/platform/patient_sign/idTypes'
+import { isResidentIdNumber } from '@/util/RegUtil'
 import type { PatientBox } from './patientSignFlow'
 import PatientInfoDialog from './PatientInfoDialog.vue'
 
@@ -10,13 +11,22 @@ export interface PatientInfo {
   idType: string
 }
 
-/** The refusal of the dialog's "确认", or null when the entry may be saved (trimmed). */
-export function checkPatientInfo(info: PatientInfo): string | null {
+/**
+ * The refusal of the dialog's "确认", or null when the entry may be saved (trimmed). A resident
+ * identity card's number must be one: its check character and birth date are checked, not only its length.
+ */
+export function checkPatientInfo(info: PatientInfo, today = new Date()): string | null {
   const name = info.name.trim()
   const idNo = info.idNo.trim()
   if (!name || !idNo) return '请填写完整信息'
-  if ((info.idType || DEFAULT_ID_TYPE) === DEFAULT_ID_TYPE && idNo.length !== 18) return '请输入正确的18位身份证号'
+  if ((info.idType || DEFAULT_ID_TYPE) === DEFAULT_ID_TYPE && !isResidentIdNumber(idNo, today)) return '请输入正确的18位身份证号'
   return null
+}
+
+/** The number as it is kept: trimmed, and a resident card's check character "x" written "X". */
+function keptIdNumber(info: PatientInfo): string {
+  const idNo = info.idNo.trim()
+  return (info.idType || DEFAULT_ID_TYPE) === DEFAULT_ID_TYPE ? idNo.toUpperCase() : idNo
 }
 
 export function startValues(box: PatientBox): PatientInfo {
@@ -38,7 +48,7 @@ export function showPatientInfoInputDialogForBox(boxes: PatientBox[], index: num
         return false
       }
       box.patientName = info.name.trim()
-      box.patientIdCard = info.idNo.trim()
+      box.patientIdCard = keptIdNumber(info)
       box.patientIdType = info.idType || DEFAULT_ID_TYPE
       onSaved()
       SmartDialogUtils.success('已保存患者信息')
