@@ -5,13 +5,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import { PDFDocument, PDFName, degrees, type PDFRef } from 'pdf-lib'
+import { PDFDocument, PDFName, PDFString, degrees, type PDFDict, type PDFObject, type PDFRef } from 'pdf-lib'
 import { makeConsentPdf } from '../../server/lib/cjkPdf'
 import { makePdf } from '../../server/lib/pdf'
 import { newEventCa, issueEventCert, type EventCa } from '../../server/lib/eventCa'
 import { addPdfSignature, type SignatureBox } from '@/util/pdfsign/sign'
 import { signDetached } from '@/util/pdfsign/cms'
-import { verifyPdf } from '@/util/pdfsign/verify'
+import { changeBeyondSignatures, verifyPdf } from '@/util/pdfsign/verify'
 import { appendRevision, readTail } from '@/util/pdfsign/revision'
 import { EC_P256 } from '@/util/pdfsign/eventCert'
 
@@ -199,5 +199,40 @@ describe('the signature as it shows', () => {
     const plain = makePdf(['Consent']).toString('latin1')
     const enc = new Uint8Array(Buffer.from(plain.replace('/Root 1 0 R', '/Root 1 0 R /Encrypt << /Filter /Standard /V 1 /R 2 /O <00> /U <00> /P -4 >>'), 'latin1'))
     await expect(signAt(enc, BOX1, 'A')).rejects.toThrow()
+  })
+})
+
+describe('what a later revision may change', () => {
+  // A two-page document and a revision that adds one widget, with the change each case makes on top.
+  type Rev = { d: PDFDocument; page1: PDFRef; page2: PDFRef; widget: PDFDict; catalog: PDFDict }
+  const cases: Array<[string, (r: Rev) => Array<[PDFRef, PDFObject]>, string | null]> = [
+    ['only the widget, on its page', () => [], null],
+    ['a widget that names another page than the one listing it', (r) => (r.widget.set(PDFName.of('P'), r.page1), []), 'signature field on another page than it says'],
+    ['a widget with an action', (r) => (r.widget.set(PDFName.of('A'), r.d.context.obj({ S: 'JavaScript', JS: PDFString.of('app.alert(1)') })), []), 'signature field carries more than a signature'],
+    ['a catalog that gains an open action', (r) => (r.catalog.set(PDFName.of('OpenAction'), r.page1), []), 'catalog changed'],
+    ['a form that gains XFA', (r) => ((r.catalog.lookup(PDFName.of('AcroForm')) as PDFDict).set(PDFName.of('XFA'), PDFString.of('x')), []), 'form changed'],
+    ['a page that gets other resources', (r) => {
+      const p2 = r.d.context.lookup(r.page2) as PDFDict
+      p2.set(PDFName.of('Resources'), r.d.context.obj({ XObject: { Im9: r.page1 } }))
+      return []
+    }, 'page changed'],
+  ]
+  it.each(cases)('%s', async (_n, change, problem) => {
+    const base = await PDFDocument.create()
+    base.addPage()
+    base.addPage()
+    const before = await base.save({ useObjectStreams: false })
+    const d = await PDFDocument.load(before)
+    const [page1, page2] = d.getPages().map((p) => p.ref)
+    const widget = d.context.obj({ Type: 'Annot', Subtype: 'Widget', FT: 'Sig', T: PDFString.of('s'), F: 132, P: page2, Rect: [0, 0, 10, 10] })
+    const widgetRef = d.context.register(widget)
+    const p2 = d.context.lookup(page2) as PDFDict
+    p2.set(PDFName.of('Annots'), d.context.obj([widgetRef]))
+    const catalog = d.catalog
+    catalog.set(PDFName.of('AcroForm'), d.context.obj({ Fields: [widgetRef], SigFlags: 3 }))
+    const extra = change({ d, page1, page2, widget, catalog })
+    const rootRef = d.context.trailerInfo.Root as PDFRef
+    const after = appendRevision(before, readTail(before, d.context), [[widgetRef, widget], [page2, p2], [rootRef, catalog], ...extra]).bytes
+    expect(await changeBeyondSignatures(before, after, [widgetRef])).toBe(problem)
   })
 })

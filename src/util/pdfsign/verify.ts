@@ -172,6 +172,12 @@ export async function changeBeyondSignatures(before: Uint8Array, after: Uint8Arr
     const was = refsOf(pc, prevPages[i].node.get(PDFName.of('Annots')))
     const now = refsOf(cc, p.node.get(PDFName.of('Annots')))
     if (!startsWith(was, now) || now.slice(was.length).some((t) => !widgetTags.has(t))) return 'annotations changed'
+    // A widget says which page it sits on; it must be the page that lists it.
+    for (const t of now.slice(was.length)) {
+      const w = widgets.find((x) => x.tag === t)
+      const at = w ? (cc.lookup(w) as PDFDict | undefined)?.get(PDFName.of('P')) : undefined
+      if (!(at instanceof PDFRef) || at.tag !== p.ref.tag) return 'signature field on another page than it says'
+    }
   }
   for (const w of widgets) {
     const d = cc.lookup(w)
