@@ -166,6 +166,18 @@ describe('co-signing with received grants', () => {
     expect(await active()).toEqual([null, null, null])
   })
 
+  it('an activation the library refuses says why and activates nothing', async () => {
+    ca.on('getRegisteredByCode', () => {
+      throw new CaPlatformError('89001003', '激活码无效：缺少CA服务签发的凭据')
+    })
+    const l = screen()
+    l.getAuthList()
+    await l.loading
+    expect(toasts).toEqual([['error', '证书激活失败: 激活码无效：缺少CA服务签发的凭据']])
+    expect(await active()).toEqual([null, null, null])
+    expect(l.isAuthorized).toBe(false)
+  })
+
   it.each([
     ['/system/pd/getUserEmpowerByIdcard', '查询失败'],
     ['/system/pd/getAuthCode', '授权已过期或已终止'],

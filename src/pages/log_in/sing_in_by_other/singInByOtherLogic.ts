@@ -155,7 +155,10 @@ export class SingInByOtherLogic extends Logic {
       const code = readActivationCode(entity)
       reply = await caInvoke('getRegisteredByCode', { ...caScope(), ACTIVE_CODE: code, PIN: entity.pd })
     } catch (e) {
-      LogUtil.logInfo('激活失败: ' + caErrorText(e))
+      const reason = caErrorText(e)
+      LogUtil.logInfo('激活失败: ' + reason)
+      // A refused code leaves the user without the grant; they must see why, not a silent screen.
+      if (seq === this.activationSeq) SmartDialogUtils.error('证书激活失败: ' + reason)
       return false
     }
     LogUtil.logInfo('激活结果---android-----------' + reply.text)
