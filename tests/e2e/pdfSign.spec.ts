@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { presetPrefs, AGREED, API_BASE, topRoute, push } from './helpers'
+import { PAGE_KINDS, gridPdf } from '../unit/pdfFixtures'
 
 const CA_URL = API_BASE + '/ca'
 const APPID = 'e2e-pdf-sign'
@@ -53,6 +54,22 @@ test('an address of another scheme than the server is not fetched; nothing given
   await expect.poll(() => topRoute(page)).toBe('/login')
   await push(page, '/pdfSign', undefined, { url: 'https://127.0.0.1:1/a.pdf', name: '外部' })
   await expect(top(page).getByTestId('pdf-sign-message')).toHaveText('Error loading file')
+})
+
+test('an address opened again shows the document as the server has it now, not the first download', async ({ page }) => {
+  await start(page)
+  let pages = 1
+  await page.route('**/__fixtures/record.pdf', async (route) =>
+    route.fulfill({ body: Buffer.from(await gridPdf(Array.from({ length: pages }, () => PAGE_KINDS[0]))), contentType: 'application/pdf' }),
+  )
+  await push(page, '/pdfSign', undefined, { url: '__fixtures/record.pdf', name: '病历' })
+  await expectDrawn(page)
+  await expect(top(page).locator('.pdf-viewer__page')).toHaveCount(1)
+  await top(page).locator('.van-nav-bar__left').tap()
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  pages = 3
+  await push(page, '/pdfSign', undefined, { url: '__fixtures/record.pdf', name: '病历' })
+  await expect(top(page).locator('.pdf-viewer__page')).toHaveCount(3)
 })
 
 test('a waiting task whose file is gone, or that the viewer cannot read, offers no signing', async ({ page }) => {

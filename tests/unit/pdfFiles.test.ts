@@ -18,16 +18,21 @@ afterEach(() => {
 })
 
 describe('the cached download of a URL', () => {
-  it('downloads once into the temporary folder and reuses the file', async () => {
+  it('fetches the address again each time and keeps the latest copy; a failed fetch gives that copy', async () => {
     const url = 'http://127.0.0.1:18080/files/a.pdf'
+    expect(await filesPdfAccess.cachedPdf(url)).toBeNull()
     const first = await filesPdfAccess.fetchPdf(url)
     expect(first.bytes).toEqual(PDF)
     const path = await first.file
     expect(path).toBe('/CACHE/pdf_cache/' + cacheNameFor(url))
-    expect(await Files.read(path)).toEqual(PDF)
+    const changed = new Uint8Array([...PDF, 10])
+    fetchMock.mockResolvedValueOnce(new Response(changed.slice(), { status: 200 }))
     const again = await filesPdfAccess.fetchPdf(url)
-    expect([again.bytes, await again.file]).toEqual([PDF, path])
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect([again.bytes, await again.file]).toEqual([changed, path])
+    expect(await filesPdfAccess.cachedPdf(url)).toEqual(changed)
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect((await filesPdfAccess.fetchPdf(url)).bytes).toEqual(changed)
+    expect(fetchMock).toHaveBeenCalledTimes(3)
   })
 
   it('hands the bytes over before their file is written', async () => {

@@ -234,6 +234,7 @@ describe('loading the file shown', () => {
         if (!(u in urls)) throw new Error('HTTP 404')
         return { bytes: files[urls[u]], file: Promise.resolve(urls[u]) }
       },
+      cachedPdf: async () => null,
     }
   }
   const bytes = new Uint8Array([37, 80, 68, 70])
@@ -246,6 +247,7 @@ describe('loading the file shown', () => {
         throw new Error('nothing read back')
       },
       fetchPdf: async () => ({ bytes, file: new Promise<string>((r) => (written = r)) }),
+      cachedPdf: async () => null,
     })
     const l = open({ url: 'http://h/a.pdf' })
     const done = l.initPdfViewer()

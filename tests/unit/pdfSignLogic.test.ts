@@ -23,6 +23,7 @@ beforeEach(async () => {
       if (!url.endsWith('.pdf')) throw new Error('HTTP 404')
       return { bytes: PDF, file: Promise.resolve('/CACHE/dl.pdf') }
     },
+    cachedPdf: async () => null,
   })
 })
 afterEach(() => {
@@ -94,6 +95,45 @@ describe('which input is shown', () => {
     expect((await open({ url: 'file:///etc/passwd.pdf' })).body).toEqual({ kind: 'message', text: 'Error loading file' })
     expect((await open({ url: 'docs/missing' })).body).toEqual({ kind: 'message', text: 'Error loading file' })
     expect((await open({ url: 'docs/a.pdf' })).body).toEqual({ kind: 'shown', bytes: PDF })
+  })
+})
+
+describe('an address opened again', () => {
+  const OLD = new TextEncoder().encode('%PDF-1.4 one page')
+  const NEW = new TextEncoder().encode('%PDF-1.4 three pages')
+
+  function access(cached: Uint8Array | null, fresh: () => Promise<Uint8Array>): void {
+    setPdfSignFileAccessForTests({
+      exists: (p) => Files.exists(p),
+      read: (p) => Files.read(p),
+      fetchPdf: async () => ({ bytes: await fresh(), file: Promise.resolve('/CACHE/pdf_cache/x.pdf') }),
+      cachedPdf: async () => cached,
+    })
+  }
+
+  it('shows the copy kept from before, then the document as the server has it now', async () => {
+    let arrive: (b: Uint8Array) => void = () => {}
+    access(OLD, () => new Promise((r) => (arrive = r)))
+    const l = await open({ url: 'docs/a.pdf', status: '1', signDataId: 'T1' })
+    expect(l.body).toEqual({ kind: 'shown', bytes: OLD })
+    l.onDocumentDrawn()
+    arrive(NEW)
+    await vi.waitFor(() => expect(l.body).toEqual({ kind: 'shown', bytes: NEW }))
+    // signed only once the fresh one is drawn
+    expect(l.canSign).toBe(false)
+    l.onDocumentDrawn()
+    expect(l.canSign).toBe(true)
+  })
+
+  it.each([
+    ['an unchanged document stays drawn', async () => OLD, OLD, true],
+    ['a failed fetch keeps the copy shown', async () => Promise.reject(new Error('offline')), OLD, true],
+  ])('%s', async (_n, fresh, shown, drawn) => {
+    access(OLD, fresh)
+    const l = await open({ url: 'docs/a.pdf', status: '1', signDataId: 'T1' })
+    l.onDocumentDrawn()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([l.body, l.canSign]).toEqual([{ kind: 'shown', bytes: shown }, drawn])
   })
 })
 

@@ -1,6 +1,7 @@
 /**
- * Where the preview gets its PDF: a local file, or the cached download of a URL (fetched once, then
- * reused from the temporary folder while the file is there). A download is shown from the bytes
+ * Where the preview gets its PDF: a local file, or the download of a URL. An address is fetched again
+ * each time a screen asks (the server may have changed the document); the copy kept in the temporary
+ * folder can show meanwhile, and stands in when the fetch fails. A download is shown from the bytes
  * fetched; its file is written meanwhile, for what reads the file later (uploads, signing).
  */
 import { Files, joinPath } from '@/platform/files'
@@ -8,8 +9,10 @@ import { Files, joinPath } from '@/platform/files'
 export interface PdfFileAccess {
   exists(path: string): Promise<boolean>
   read(path: string): Promise<Uint8Array>
-  /** The URL's content, and the local file that holds it. */
+  /** The URL's content fetched now (the kept copy when the fetch fails), and the local file that holds it. */
   fetchPdf(url: string): Promise<DownloadedPdf>
+  /** The copy kept from an earlier download of the URL, or null. */
+  cachedPdf(url: string): Promise<Uint8Array | null>
 }
 
 export interface DownloadedPdf {
@@ -42,12 +45,21 @@ function checkedUrl(url: string): string {
 
 const downloads = new Map<string, Promise<DownloadedPdf>>()
 
+const cachePath = async (url: string): Promise<string> => joinPath(await Files.tempFolder(CACHE_FOLDER), cacheNameFor(url))
+
 async function download(url: string): Promise<DownloadedPdf> {
-  const path = joinPath(await Files.tempFolder(CACHE_FOLDER), cacheNameFor(url))
-  if (await Files.exists(path)) return { bytes: await Files.read(path), file: Promise.resolve(path) }
-  const res = await fetch(checkedUrl(url))
-  if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  const bytes = new Uint8Array(await res.arrayBuffer())
+  const checked = checkedUrl(url)
+  const path = await cachePath(url)
+  let bytes: Uint8Array
+  try {
+    const res = await fetch(checked)
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    bytes = new Uint8Array(await res.arrayBuffer())
+  } catch (e) {
+    // offline or refused: the copy of the last download, when there is one
+    if (!(await Files.exists(path))) throw e
+    return { bytes: await Files.read(path), file: Promise.resolve(path) }
+  }
   return { bytes, file: Files.write(path, bytes).then(() => path) }
 }
 
@@ -62,5 +74,9 @@ export const filesPdfAccess: PdfFileAccess = {
       downloads.set(url, p)
     }
     return p
+  },
+  async cachedPdf(url) {
+    const path = await cachePath(url)
+    return (await Files.exists(path)) ? Files.read(path) : null
   },
 }

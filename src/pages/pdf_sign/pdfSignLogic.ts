@@ -68,6 +68,8 @@ export function setPdfSignFileAccessForTests(access: PdfFileAccess | null): void
   fileAccess = access ?? filesPdfAccess
 }
 
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((v, i) => v === b[i])
+
 export type BodyState = { kind: 'working' } | { kind: 'shown'; bytes: Uint8Array } | { kind: 'message'; text: string }
 
 export class PdfSignLogic extends Logic {
@@ -182,15 +184,24 @@ export class PdfSignLogic extends Logic {
       this.body = { kind: 'message', text: '没有可用的PDF文件' }
       return
     }
+    if (!isOpenablePdfUrl(this.url, Prefs.getString('LOCALURL'), document.baseURI)) {
+      LogUtil.logError('加载PDF失败: 不支持的地址')
+      this.body = { kind: 'message', text: 'Error loading file' }
+      return
+    }
+    // The copy of an earlier opening shows while the address is fetched again; the fresh one replaces it.
+    const cached = await fileAccess.cachedPdf(this.url).catch(() => null)
+    if (cached?.length) this.body = { kind: 'shown', bytes: cached }
     try {
-      if (!isOpenablePdfUrl(this.url, Prefs.getString('LOCALURL'), document.baseURI)) throw new Error('不支持的地址')
       const { bytes, file } = await fileAccess.fetchPdf(this.url)
-      this.body = { kind: 'shown', bytes }
-      // Its file only spares the next opening a download.
+      // Its file only spares the next opening its wait.
       file.catch((e: unknown) => LogUtil.logError('缓存PDF失败: ' + errorText(e)))
+      if (this.body.kind === 'shown' && sameBytes(this.body.bytes, bytes)) return
+      this.isDrawn = false
+      this.body = { kind: 'shown', bytes }
     } catch (e) {
       LogUtil.logError('加载PDF失败: ' + errorText(e))
-      this.body = { kind: 'message', text: 'Error loading file' }
+      if (this.body.kind !== 'shown') this.body = { kind: 'message', text: 'Error loading file' }
     }
   }
 
