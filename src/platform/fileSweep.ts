@@ -17,16 +17,38 @@ export async function sweepFolder(dir: string, olderThan: number): Promise<numbe
   return removed
 }
 
+/** Folders below the temporary directory whose files are only needed while one screen uses them. */
+export const SWEPT_TEMP_FOLDERS = [
+  'mobile_signing_pdfs', // copies of server documents, prepared documents
+  'pdf_cache', // downloads of addresses
+  'text_editor_pdfs', // the editor's PDFs
+  'crop', // cropped signature pictures
+  'file_picker', // the pickers' copies
+  'album',
+]
+
+/** Files at the top of the temporary directory: the viewer's copies and the signature camera's crops. */
+const SWEPT_TEMP_FILES = /^(pdf_\d+\.pdf|signature_cropped_\d+\.jpg)$/
+
 /**
- * The app's own temporary PDFs (copies of server documents, prepared documents) and shared copies
- * are only needed for a while; a day after they were written they go at the next start.
+ * The app's own temporary files and shared copies are only needed for a while; a day after they were
+ * written they go at the next start. A holder's own documents ("converted_pdfs", "mobile_signing/<holder>") stay.
  */
 export async function sweepOldDocumentFiles(now = Date.now()): Promise<void> {
   const before = now - DAY_MS
   try {
     const temp = await Files.tempDir()
     const docs = await Files.documentsDir()
-    let n = await sweepFolder(joinPath(temp, 'mobile_signing_pdfs'), before)
+    let n = 0
+    for (const f of SWEPT_TEMP_FOLDERS) n += await sweepFolder(joinPath(temp, f), before)
+    if (await Files.exists(temp)) {
+      for (const e of await Files.list(temp)) {
+        if (e.type === 'file' && SWEPT_TEMP_FILES.test(e.name) && e.mtime < before) {
+          await Files.remove(e.path)
+          n++
+        }
+      }
+    }
     // Below "mobile_signing/<holder>" only the "share" copies: the holder's own documents stay.
     const userDirs = joinPath(docs, 'mobile_signing')
     if (await Files.exists(userDirs)) {
@@ -35,5 +57,16 @@ export async function sweepOldDocumentFiles(now = Date.now()): Promise<void> {
     if (n > 0) LogUtil.logInfo(`已清理 ${n} 个过期的临时文件`)
   } catch (e) {
     LogUtil.logError('清理临时文件失败: ' + String(e))
+  }
+}
+
+/** Removes files the screen that wrote them no longer needs; a file already gone is no failure. */
+export async function removeFiles(paths: Iterable<string>): Promise<void> {
+  for (const p of paths) {
+    try {
+      if (await Files.exists(p)) await Files.remove(p)
+    } catch (e) {
+      LogUtil.logError('删除临时文件失败: ' + String(e))
+    }
   }
 }

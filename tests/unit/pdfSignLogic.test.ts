@@ -76,6 +76,17 @@ describe('which input is shown', () => {
     expect(fetchPdf).not.toHaveBeenCalled()
   })
 
+  it('the temporary copies go when the screen closes; the file given stays', async () => {
+    await Files.mkdirs('/CACHE/mobile_signing_pdfs')
+    await Files.write('/CACHE/mobile_signing_pdfs/a.pdf', PDF)
+    const l = await open({ path: '/CACHE/mobile_signing_pdfs/a.pdf' })
+    const copies = (await Files.list('/CACHE')).filter((e) => /^pdf_\d+\.pdf$/.test(e.name))
+    expect(copies).toHaveLength(1)
+    l.onClose()
+    await vi.waitFor(async () => expect(await Files.exists(copies[0].path)).toBe(false))
+    expect(await Files.exists('/CACHE/mobile_signing_pdfs/a.pdf')).toBe(true)
+  })
+
   it('a readable file is shown from a new temporary copy "pdf_<ms>.pdf"', async () => {
     await Files.mkdirs('/DOCUMENTS')
     await Files.write('/DOCUMENTS/in.pdf', PDF)

@@ -141,6 +141,24 @@ describe('pictures from the album and the camera', () => {
   })
 
   it.each([
+    ['sent', () => ({ code: 200, msg: 'ok' })],
+    ['refused', () => ({ code: 500, msg: '服务繁忙' })],
+  ])('the album copy, the crop and the photograph are not kept once %s', async (_n, reply) => {
+    server.on(THIRD_PARTY_IMAGE_PATH, reply)
+    w.ca.on('getSignPic', () => seal(''))
+    const [album, crop, shot] = ['/CACHE/album/a.jpg', '/CACHE/crop/signature_crop_1.jpg', '/CACHE/signature_cropped_1.jpg']
+    await file(album, 10)
+    await file(crop, 10)
+    setImagePickerForTests(async () => [album])
+    setCropperForTests(async () => crop)
+    await new SealLogic().pickImageFromGallery()
+    setSignatureCameraForTests(async () => file(shot, 10))
+    await new SealLogic().pickImageFromCamera()
+    expect(server.calls).toHaveLength(2)
+    expect(await Promise.all([album, crop, shot].map((p) => Files.exists(p)))).toEqual([false, false, false])
+  })
+
+  it.each([
     ['786,432 bytes (1,048,576 characters) are sent', 786_432, 1, []],
     ['786,435 bytes (1,048,580 characters) are refused', 786_435, 0, [['failure', '图片过大，请选择较小的图片']]],
   ])('%s', async (_, size, sent, toasts) => {

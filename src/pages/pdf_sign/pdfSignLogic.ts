@@ -8,6 +8,7 @@ import { LogUtil } from '@/util/LogUtil'
 import { errorText, runLogged } from '@/util/errors'
 import { Prefs } from '@/platform/preferences'
 import { Files, base64ToBytes, joinPath } from '@/platform/files'
+import { removeFiles } from '@/platform/fileSweep'
 import { caErrorText } from '@/platform/ca/errors'
 import { navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
@@ -86,6 +87,8 @@ export class PdfSignLogic extends Logic {
   /** The viewer has drawn the document's first page. */
   isDrawn = false
   readonly viewerController = new PdfViewerController()
+  /** The temporary copies this screen wrote. */
+  private tempCopies: string[] = []
 
   override onInit(): void {
     const p = this.entry?.parameters ?? {}
@@ -156,13 +159,19 @@ export class PdfSignLogic extends Logic {
     await this.prepareBody()
   }
 
-  /** A new temporary copy of the bytes, "pdf_<ms>.pdf". */
+  /** A new temporary copy of the bytes, "pdf_<ms>.pdf"; it goes when the screen closes. */
   async savePdfToTempFile(bytes: Uint8Array): Promise<string> {
     const dir = await Files.tempDir()
     await Files.mkdirs(dir)
     const path = joinPath(dir, `pdf_${Date.now()}.pdf`)
+    this.tempCopies.push(path)
     await Files.write(path, bytes)
     return path
+  }
+
+  override onClose(): void {
+    // a patient's document is not left on the phone once it is no longer shown
+    void removeFiles(this.tempCopies.splice(0))
   }
 
   /** Fills `body` from the source once loading has ended without an error. */

@@ -8,6 +8,7 @@ import { LogUtil } from '@/util/LogUtil'
 import { errorText, stackOf } from '@/util/errors'
 import { Prefs, prefKey } from '@/platform/preferences'
 import { Files, base64ToBytes, bytesToBase64 } from '@/platform/files'
+import { removeFiles } from '@/platform/fileSweep'
 import { pickImages } from '@/platform/imagePicker'
 import { CaTimeoutError, caInvoke, holderArgs } from '@/platform/ca/channel'
 import { postEnvelope } from '@/net/api/postBean'
@@ -182,6 +183,8 @@ export class SealLogic extends Logic {
     }
     LogUtil.logInfo('选择的图片: ' + picked)
     const cropped = await this._cropImage(picked)
+    // the picker's copy is not needed once cropped
+    void removeFiles([picked])
     if (!cropped) {
       LogUtil.logInfo('用户取消裁剪')
       return
@@ -251,6 +254,9 @@ export class SealLogic extends Logic {
       closeLoading()
       LogUtil.logError('图片上传异常: ' + errorText(e))
       SmartDialogUtils.failure('上传失败: ' + failureText(e))
+    } finally {
+      // sent or not, the crop is not kept: a new one is made for the next try
+      await removeFiles([path])
     }
   }
 
