@@ -5,11 +5,13 @@ import { parseMultipart } from './lib/multipart'
 import { StandinState } from './data/store'
 import { ROUTES } from './routes'
 import { installTestKnobs } from './knobs'
+import { IDEMPOTENCY_HEADER, IdempotencyStore, installIdempotency } from './lib/idempotency'
 
 declare module 'fastify' {
   interface FastifyInstance {
     standin: StandinState
     standinOptions: StandinOptions
+    idempotency: IdempotencyStore
   }
   interface FastifyRequest {
     rawBody?: string
@@ -49,7 +51,7 @@ export async function buildApp(options: Partial<StandinOptions> = {}): Promise<F
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'User-Agent', 'Range'],
+    allowedHeaders: ['Accept', 'Content-Type', 'User-Agent', 'Range', IDEMPOTENCY_HEADER],
     // A resumed package download reads where its piece starts.
     exposedHeaders: ['Content-Range', 'Content-Length'],
     maxAge: 600,
@@ -80,7 +82,10 @@ export async function buildApp(options: Partial<StandinOptions> = {}): Promise<F
   })
 
   app.get('/__standin/health', async () => ({ ok: true }))
+  app.decorate('idempotency', new IdempotencyStore(() => now().getTime()))
+  // After the knobs: their faults and counts see every arrival, replays included.
   if (opts.testKnobs) installTestKnobs(app)
+  installIdempotency(app, app.idempotency)
 
   for (const routes of ROUTES) await app.register(routes)
   return app

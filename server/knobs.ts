@@ -7,7 +7,8 @@ import type { FormBody } from './lib/multipart'
 interface Fault {
   method: string | null
   path: string
-  action: 'drop' | 'status' | 'delay'
+  /** `dropReply`: the request is handled, then the connection breaks before the answer. */
+  action: 'drop' | 'status' | 'delay' | 'dropReply'
   status: number
   body: string
   delayMs: number
@@ -51,6 +52,13 @@ export function installTestKnobs(app: FastifyInstance): void {
   const arrivedIn = new WeakMap<FastifyRequest, number>()
 
   const isKnob = (req: FastifyRequest) => req.url.startsWith('/__standin/')
+  const dropReplyOf = new WeakSet<FastifyRequest>()
+
+  // After the work: only the answer's way back is lost (an idempotency key's answer is still kept).
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (dropReplyOf.has(req)) req.raw.socket.destroy()
+    return payload
+  })
 
   app.addHook('onRequest', async (req, reply) => {
     if (isKnob(req) || req.method === 'OPTIONS') return
@@ -69,6 +77,10 @@ export function installTestKnobs(app: FastifyInstance): void {
       await new Promise((r) => setTimeout(r, f.delayMs))
       return
     }
+    if (f.action === 'dropReply') {
+      dropReplyOf.add(req)
+      return
+    }
     return reply.code(f.status).type('application/json; charset=utf-8').send(f.body)
   })
 
@@ -85,6 +97,7 @@ export function installTestKnobs(app: FastifyInstance): void {
 
   app.post('/__standin/reset', async () => {
     app.standin.reset()
+    app.idempotency.clear()
     faults = []
     log = []
     hits = new Map()
@@ -95,7 +108,7 @@ export function installTestKnobs(app: FastifyInstance): void {
   app.post('/__standin/faults', async (req, reply) => {
     const b = bodyOf(req)
     const action = text(b.action) as Fault['action']
-    if (!['drop', 'status', 'delay'].includes(action)) return sendJson(reply, { error: 'action' }, 400)
+    if (!['drop', 'status', 'delay', 'dropReply'].includes(action)) return sendJson(reply, { error: 'action' }, 400)
     faults.push({
       method: b.method ? text(b.method).toUpperCase() : null,
       path: text(b.path),

@@ -6,6 +6,7 @@ import { AuthLogic } from '@/pages/auth/auth/authLogic'
 import { RogerLogic } from '@/pages/auth/roger/rogerLogic'
 import { EmitLogic } from '@/pages/auth/emit/emitLogic'
 import { MessageLogic } from '@/pages/auth/message/messageLogic'
+import { HOME_TABS } from '@/pages/home/homeTabs'
 import { installFakeServer, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
@@ -87,4 +88,16 @@ it('the bell opens the notices; only a result recomputes the dot', async () => {
   new MessageLogic().leave()
   await again
   expect(l.hasUnread).toBe(false)
+})
+
+it('showing the "授权" tab again asks for the dot: a grant that arrived meanwhile lights it', async () => {
+  notices = []
+  const l = registerController(AuthLogic, () => new AuthLogic(), null)
+  await l.getMsgList()
+  expect(l.hasUnread).toBe(false)
+  notices = [{ status: '0', unread: 'no', logid: 'L2' }]
+  server.on('/system/pd/getAuthCode', () => ({ code: 200, msg: 'ok', data: [] }))
+  vi.spyOn(RogerLogic.prototype, 'getAuthList').mockResolvedValue(undefined as never)
+  await HOME_TABS.auth.refresh!(null)
+  await vi.waitFor(() => expect(l.hasUnread).toBe(true))
 })

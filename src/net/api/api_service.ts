@@ -76,11 +76,12 @@ export class RequestManager {
   private static _baseOptions: AxiosRequestConfig | null = null
   private static _client: AxiosInstance | null = null
 
+  /** `headers`: extra request headers (an action's "Idempotency-Key"). */
   static postRequest(
     path: string,
-    opts: { data?: unknown; params?: Record<string, unknown> } = {},
+    opts: { data?: unknown; params?: Record<string, unknown>; headers?: Record<string, string> } = {},
   ): Promise<ApiReply> {
-    return RequestManager.request(path, 'POST', opts.params, opts.data)
+    return RequestManager.request(path, 'POST', opts.params, opts.data, opts.headers)
   }
 
   static getRequest(path: string, opts: { queryParameters?: Record<string, unknown> } = {}): Promise<ApiReply> {
@@ -92,6 +93,7 @@ export class RequestManager {
     method: string,
     query?: Record<string, unknown> | null,
     data?: unknown,
+    headers?: Record<string, string>,
   ): Promise<ApiReply> {
     RequestManager._initializeClient()
     if (USER_STATE_EXEMPT_PATHS.includes(path)) logDebug('do not need getUserState')
@@ -100,7 +102,7 @@ export class RequestManager {
     const client = RequestManager._initializeClient()
     try {
       if (method === 'POST') {
-        return await client.post<string>(path, RequestManager._encodeBody(data), { params: query ?? undefined })
+        return await client.post<string>(path, RequestManager._encodeBody(data), { params: query ?? undefined, headers })
       }
       if (method === 'GET') return await client.get<string>(path, { params: query ?? undefined })
       throw new Error('Unsupported method: ' + method)
@@ -111,7 +113,7 @@ export class RequestManager {
   }
 
   /** Multipart upload of a repair report: the fields as text, the files under "images". */
-  static async uploadFile(files: readonly UploadSource[], fields: Record<string, unknown>): Promise<ApiReply> {
+  static async uploadFile(files: readonly UploadSource[], fields: Record<string, unknown>, headers: Record<string, string> = {}): Promise<ApiReply> {
     await RequestManager.getUserState()
     const client = RequestManager._initializeClient()
     try {
@@ -149,7 +151,7 @@ export class RequestManager {
       }
       uploadTrace('=========================================\n')
       return await client.post<string>(UPLOAD_PATH, form, {
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
         transformRequest: [(d: unknown) => d],
         onUploadProgress: (ev) => logDebug(`Upload progress: ${ev.loaded} / ${ev.total ?? 0}`),
       })

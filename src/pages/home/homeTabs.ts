@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ensureController } from '@/util/controllers'
+import { ensureController, findController } from '@/util/controllers'
 import type { StackEntry } from '@/router/navigator'
 import { AssetsUtils, type AssetPicture } from '@/util/AssetsStyleUtil'
 
@@ -57,11 +57,18 @@ export const HOME_TABS: Readonly<Record<HomeTabId, HomeTab>> = {
     icon: AssetsUtils.authIcon,
     selectedIcon: AssetsUtils.authSIcon,
     page: () => import('@/pages/auth/auth/AuthPage.vue'),
-    // The received grants are settled anew and the granted ones reloaded; the half shown and the bell stay.
+    // The received grants are settled anew and the granted ones reloaded; the half shown stays, the
+    // bell's dot is asked again (a grant may have arrived meanwhile).
     refresh: async (entry) => {
-      const [{ RogerLogic }, { EmitLogic }] = await Promise.all([import('@/pages/auth/roger/rogerLogic'), import('@/pages/auth/emit/emitLogic')])
+      const [{ RogerLogic }, { EmitLogic }, { AuthLogic }] = await Promise.all([
+        import('@/pages/auth/roger/rogerLogic'),
+        import('@/pages/auth/emit/emitLogic'),
+        import('@/pages/auth/auth/authLogic'),
+      ])
       void ensureController(RogerLogic, entry).getAuthList()
       void ensureController(EmitLogic, entry).getSendAuthList()
+      // A first showing loads the notices from the page's own ready hook.
+      void findController(AuthLogic)?.getMsgList()
     },
   },
   mine: {

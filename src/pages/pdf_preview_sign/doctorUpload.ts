@@ -23,6 +23,7 @@ import {
   type Size,
 } from './signCoordinates'
 import { failureText } from '@/net/api/failureText'
+import { ActionKey } from '@/net/api/idempotency'
 
 export const CREATE_PATH = '/api/app/document/create'
 /** How long the success toast shows before the preview closes (tests shorten it). */
@@ -87,6 +88,14 @@ async function readPdfBase64(path: string): Promise<string> {
 }
 
 const uploading = new WeakSet<object>()
+// Per preview: a retry of the same document after a lost reply is the same upload to the server.
+const uploadKeys = new WeakMap<object, ActionKey>()
+
+function uploadKeyOf(src: object): ActionKey {
+  let key = uploadKeys.get(src)
+  if (!key) uploadKeys.set(src, (key = new ActionKey()))
+  return key
+}
 
 /**
  * Uploads the document with its boxes; true once the server took it (the preview then closes and
@@ -127,7 +136,10 @@ async function upload(src: UploadSource): Promise<boolean> {
     LogUtil.logInfo('上传请求: ' + bodyForLog(body))
     SmartDialogUtils.showLoading('正在上传文件...')
     loading = true
-    const reply = await RequestManager.postRequest(CREATE_PATH, { data: body })
+    const key = uploadKeyOf(src)
+    const same = { title: body.title, signPositions, pdfLength: pdfBase64.length, pdfEnd: pdfBase64.slice(-64) }
+    const reply = await RequestManager.postRequest(CREATE_PATH, { data: body, headers: key.headers(same) })
+    key.settle()
     SmartDialogUtils.closeLoading()
     loading = false
     LogUtil.logInfo(`上传响应: status=${reply.status}`)

@@ -17,6 +17,7 @@ import { PdfViewerController } from '@/component/pdf_viewer/PdfViewerController'
 import { filesPdfAccess, type PdfFileAccess } from '@/pages/pdf_preview_sign/pdfFiles'
 import { batchSign, signReplyFailed } from '@/pages/doctor/signCalls'
 import { MobileSigningLogic } from '@/pages/mobile_signing/mobileSigningLogic'
+import { UserAction } from '@/util/userAction'
 
 export const SIGN_RESULT_PATH = '/signing/signingtasks/getAuthSignResult'
 
@@ -75,6 +76,7 @@ export type BodyState = { kind: 'working' } | { kind: 'shown'; bytes: Uint8Array
 
 export class PdfSignLogic extends Logic {
   url = ''
+  readonly signing = new UserAction()
   name = ''
   signDataId = ''
   status = ''
@@ -214,10 +216,10 @@ export class PdfSignLogic extends Logic {
     }
   }
 
-  /** Not awaited by the tap: every tap starts its own call, as the library allows. */
-  handleSignButtonPressed(): Promise<void> {
-    if (!this.canSign) return Promise.resolve()
-    return this._performSignature()
+  /** A tap while a signing runs does nothing. */
+  async handleSignButtonPressed(): Promise<void> {
+    if (!this.canSign) return
+    await this.signing.run(() => this._performSignature(), { loading: '签名中...' })
   }
 
   async _performSignature(): Promise<void> {

@@ -4,7 +4,8 @@ import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
 import { currentArguments, navigator } from '@/router/navigator'
 import { RequestManager } from '@/net/api/api_service'
-import { postBean } from '@/net/api/postBean'
+import { sendAction } from '@/net/api/postAction'
+import { UserAction } from '@/util/userAction'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { AdminData, AdminListEntity } from '@/net/beans/admin_list_entity'
 import { isJsonMap, parseJsonMap } from '@/net/beans/json'
@@ -23,6 +24,8 @@ export class RepairInfoLogic extends Logic {
   isShowSheet = false
   /** The picture the full-screen gallery opens on; -1 while it is shut. */
   galleryIndex = -1
+  /** Assigning and completing: one at a time. */
+  readonly handling = new UserAction()
   private closeTimer: ReturnType<typeof setTimeout> | null = null
 
   override onInit(): void {
@@ -126,10 +129,17 @@ export class RepairInfoLogic extends Logic {
   }
 
   /** A refused or failed action leaves the screen as it was, with a toast either way. */
-  private async act(loading: string, path: string, body: Record<string, string>, done: string, failed: string): Promise<void> {
+  private act(loading: string, path: string, body: Record<string, string>, done: string, failed: string): Promise<void> {
+    return this.handling.run(() => this.actOnce(loading, path, body, done, failed)).then(() => undefined)
+  }
+
+  private async actOnce(loading: string, path: string, body: Record<string, string>, done: string, failed: string): Promise<void> {
     SmartDialogUtils.showLoading(loading)
-    const reply = await postBean(path, body)
-    if (!reply) {
+    let reply: BaseBeans
+    try {
+      reply = await sendAction(path, body, this.handling.key)
+    } catch (e) {
+      logRequestError(e)
       SmartDialogUtils.closeLoading()
       SmartDialogUtils.failure(failed)
       return

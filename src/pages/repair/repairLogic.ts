@@ -13,6 +13,7 @@ import { BaseBeans } from '@/net/beans/BaseBeans'
 import { parseJsonMap } from '@/net/beans/json'
 import { FaultTypeEntity } from '@/net/beans/fault_type_entity'
 import { navigator } from '@/router/navigator'
+import { UserAction } from '@/util/userAction'
 
 export const MAX_PHOTOS = 3
 export const TOO_MANY_PHOTOS = '最多上传3张图片'
@@ -49,6 +50,7 @@ export class RepairLogic extends Logic {
   bottomItems: BottomItem[] = []
   isShowBottomSheet = false
   imageList: ImageBean[] = []
+  readonly submit = new UserAction()
   isSourceSheetOpen = false
 
   override onReady(): void {
@@ -168,12 +170,14 @@ export class RepairLogic extends Logic {
   }
 
   async uploadImages(): Promise<void> {
-    const problem = this.checkForm()
-    if (problem) {
-      SmartDialogUtils.failure(problem)
-      return
-    }
-    await this.submitData()
+    await this.submit.run(async () => {
+      const problem = this.checkForm()
+      if (problem) {
+        SmartDialogUtils.failure(problem)
+        return
+      }
+      await this.submitData()
+    })
   }
 
   /** The text parts, in the order the server reads them. */
@@ -207,7 +211,10 @@ export class RepairLogic extends Logic {
         trace(`图片${i + 1}: ${path}, 大小: ${(blob.size / 1024).toFixed(2)}KB`)
       })
       trace(RULE_LINE)
-      const reply = await RequestManager.uploadFile(files, this.formFields())
+      const fields = this.formFields()
+      const same = { fields, images: this.imageList.map((img) => img.file) }
+      const reply = await RequestManager.uploadFile(files, fields, this.submit.key.headers(same))
+      this.submit.key.settle()
       bean = BaseBeans.fromText(String(reply.data))
       trace('===== 故障报修: 接收响应数据 =====')
       trace(`故障报修: 响应解析结果 - code: ${bean.code}, msg: ${bean.msg}`)

@@ -4,6 +4,8 @@ import { runLogged } from '@/util/errors'
 import { Prefs } from '@/platform/preferences'
 import { currentArguments } from '@/router/navigator'
 import { postBean } from '@/net/api/postBean'
+import { postAction } from '@/net/api/postAction'
+import { UserAction } from '@/util/userAction'
 import { isJsonMap, jsonText, type JsonMap } from '@/net/beans/json'
 
 export const REFRESH_MS = 10_000
@@ -42,6 +44,7 @@ export class ItemGoodsDetailLogic extends Logic {
   userTodayCount = 0
   countReceiveNum = 0
   quantityController: TextController = { text: '' }
+  readonly takeOut = new UserAction()
   private timer: ReturnType<typeof setInterval> | null = null
   private sent = 0
   private applied = 0
@@ -100,6 +103,7 @@ export class ItemGoodsDetailLogic extends Logic {
   }
 
   showDialog(now: Date = new Date()): void {
+    if (this.takeOut.running) return
     const text = this.quantityController.text
     if (!isValidQuantity(text)) {
       SmartDialogUtils.failure(NO_QUANTITY)
@@ -114,16 +118,24 @@ export class ItemGoodsDetailLogic extends Logic {
 
   async toReceiveGood(receiveTime: string): Promise<void> {
     const num = this.quantityController.text
-    const bean = await postBean('/system/categoryOrder/insertCategoryOrder', {
-      receiveName: this.name,
-      itemId: this.idText,
-      receiveNum: num,
-      todayNum: num,
-      userName: this.userName,
-      receiveDepartment: this.receiveDepartment,
-      userid: this.userid,
-      receiveTime,
-    })
+    const bean = await this.takeOut.run(
+      () =>
+        postAction(
+          '/system/categoryOrder/insertCategoryOrder',
+          {
+            receiveName: this.name,
+            itemId: this.idText,
+            receiveNum: num,
+            todayNum: num,
+            userName: this.userName,
+            receiveDepartment: this.receiveDepartment,
+            userid: this.userid,
+            receiveTime,
+          },
+          { key: this.takeOut.key, failed: '领用失败：', same: { itemId: this.idText, num } },
+        ),
+      { loading: '提交中...' },
+    )
     if (!bean) return
     const ok = bean.code === 200
     const h = SmartDialogUtils.showLYDialog(ok ? '成功，请尽快领取！' : (bean.msg ?? ''), ok, () => {

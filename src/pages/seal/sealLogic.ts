@@ -12,6 +12,7 @@ import { removeFiles } from '@/platform/fileSweep'
 import { pickImages } from '@/platform/imagePicker'
 import { CaTimeoutError, caInvoke, holderArgs } from '@/platform/ca/channel'
 import { postEnvelope } from '@/net/api/postBean'
+import { UserAction } from '@/util/userAction'
 import { cropImage } from './cropImage'
 import { openSignatureCamera } from './signatureCamera'
 import { failureText } from '@/net/api/failureText'
@@ -60,6 +61,8 @@ export class SealLogic extends Logic {
   sharedPreferences: typeof Prefs | null = null
   sealImage = ''
   isLoading = true
+  /** A seal change, by pad or picture: one at a time. */
+  readonly sealChange = new UserAction()
 
   override onReady(): Promise<void> {
     return this.init()
@@ -113,6 +116,10 @@ export class SealLogic extends Logic {
 
   /** "修改": the library's handwriting pad. */
   async setSeal(): Promise<void> {
+    await this.sealChange.run(() => this.setSealOnce())
+  }
+
+  private async setSealOnce(): Promise<void> {
     SmartDialogUtils.showLoading('加载中...')
     let loading = true
     const closeLoading = () => {
@@ -223,6 +230,10 @@ export class SealLogic extends Logic {
 
   /** Sends a picture file; the seal preference follows only the server's 200, then the library is read again. */
   private async uploadPicture(msspid: string, path: string, way: '相册' | '拍照'): Promise<void> {
+    await this.sealChange.run(() => this.uploadPictureOnce(msspid, path, way))
+  }
+
+  private async uploadPictureOnce(msspid: string, path: string, way: '相册' | '拍照'): Promise<void> {
     SmartDialogUtils.showLoading('上传中...')
     let loading = true
     const closeLoading = () => {

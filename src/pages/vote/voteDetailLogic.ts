@@ -2,10 +2,10 @@ import { Logic } from '@/util/controllers'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { navigator } from '@/router/navigator'
 import { Prefs } from '@/platform/preferences'
-import { RequestManager } from '@/net/api/api_service'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { VoteItem } from '@/net/beans/vote_entity'
-import { toastFailure } from '@/net/api/failureText'
+import { postAction } from '@/net/api/postAction'
+import { ActionKey } from '@/net/api/idempotency'
 
 /** One option row of the form. */
 export class VoteDetail {
@@ -36,6 +36,7 @@ export class VoteDetailLogic extends Logic {
   selectedIds: number[] = []
   /** A vote is on its way: "提交" waits for its answer. */
   isSubmitting = false
+  private readonly voteKey = new ActionKey()
 
   override onInit(): void {
     const arg = this.entry?.arguments
@@ -111,16 +112,13 @@ export class VoteDetailLogic extends Logic {
       votetime: voteTimeText(now),
     }
     this.isSubmitting = true
-    let bean: BaseBeans
+    let bean: BaseBeans | null
     try {
-      const reply = await RequestManager.postRequest('/system/votelog/vote', { data: body })
-      bean = BaseBeans.fromText(String(reply.data))
-    } catch (e) {
-      toastFailure('投票失败：', e)
-      return
+      bean = await postAction('/system/votelog/vote', body, { key: this.voteKey, failed: '投票失败：', same: { voteid: body.voteid, voteop: body.voteop } })
     } finally {
       this.isSubmitting = false
     }
+    if (!bean) return
     if (bean.code !== 200) {
       SmartDialogUtils.failure('投票失败：' + (bean.msg ?? ''))
       return

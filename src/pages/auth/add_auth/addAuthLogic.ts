@@ -2,13 +2,16 @@ import { Device } from '@capacitor/device'
 import { Logic, ensureController } from '@/util/controllers'
 import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import { LogUtil } from '@/util/LogUtil'
-import { logRequestError, navigateBack } from '@/util/navigation'
+import { navigateBack } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { isJsonInteger, jsonText, numberText, stringifyJson } from '@/net/beans/json'
 import { SearchUserAuthListEntity } from '@/net/beans/search_user_auth_list_entity'
 import { postText } from '../authRequests'
+import { sendAction } from '@/net/api/postAction'
+import { toastFailure } from '@/net/api/failureText'
+import { UserAction } from '@/util/userAction'
 import { EmitLogic } from '../emit/emitLogic'
 import { UserListItemEntity } from './UserListItemEntity'
 
@@ -70,6 +73,7 @@ export class AddAuthLogic extends Logic {
   searchController: TextController = { text: '' }
   secureStore = SecureStore
   sharedPreferences: typeof Prefs | null = null
+  readonly grant = new UserAction()
 
   get selectedUser(): UserListItemEntity | null {
     if (this.selectedUserId == null) return null
@@ -144,6 +148,10 @@ export class AddAuthLogic extends Logic {
   }
 
   async emitAuth(): Promise<void> {
+    await this.grant.run(() => this.emitAuthOnce())
+  }
+
+  private async emitAuthOnce(): Promise<void> {
     SmartDialogUtils.showLoading('正在提交中...')
     try {
       const grantee = this.selectedUser
@@ -174,7 +182,8 @@ export class AddAuthLogic extends Logic {
         endtime: this.endTime.slice(0, 19),
         status: '0',
       }
-      const bean = BaseBeans.fromText(await postText('/system/pd/zspd', body))
+      // The PIN stays out of what tells a retry from a new grant.
+      const bean = await sendAction('/system/pd/zspd', body, this.grant.key, { to: grantee.userid, endtime: body.endtime })
       if (bean.code !== 200) {
         SmartDialogUtils.error(bean.msg ?? undefined)
         return
@@ -188,7 +197,7 @@ export class AddAuthLogic extends Logic {
       }
       navigateBack()
     } catch (e) {
-      logRequestError(e)
+      toastFailure('授权失败：', e)
     } finally {
       SmartDialogUtils.closeLoading()
     }

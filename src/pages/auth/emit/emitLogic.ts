@@ -6,6 +6,10 @@ import { navigator } from '@/router/navigator'
 import { isJsonMap } from '@/net/beans/json'
 import { AuthListItemEntity } from '@/net/beans/auth_list_item_entity'
 import { postBean } from '@/net/api/postBean'
+import { sendAction } from '@/net/api/postAction'
+import { toastFailure } from '@/net/api/failureText'
+import type { BaseBeans } from '@/net/beans/BaseBeans'
+import { UserAction } from '@/util/userAction'
 import { RefreshState } from '../roger/refreshState'
 
 /** Positions 4 to 7 of a mobile number as "****"; a number shorter than 7 shows as it is. */
@@ -18,6 +22,7 @@ export class EmitLogic extends Logic {
   grantList: AuthListItemEntity[] = []
   refreshController = new RefreshState()
   private loadSeq = 0
+  readonly revocation = new UserAction()
 
   async getSendAuthList(): Promise<void> {
     this.grantList = []
@@ -54,8 +59,19 @@ export class EmitLogic extends Logic {
 
   /** Ends the confirmed grant; its row goes, wherever a reload has put it meanwhile. */
   async revoke(grant: AuthListItemEntity): Promise<void> {
-    const bean = await postBean('/system/pd/updateStatus', { userid: grant.userid, squserid: grant.squserid })
-    if (!bean) return
+    await this.revocation.run(() => this.revokeOnce(grant), { loading: '处理中...' })
+  }
+
+  private async revokeOnce(grant: AuthListItemEntity): Promise<void> {
+    let bean: BaseBeans
+    try {
+      bean = await sendAction('/system/pd/updateStatus', { userid: grant.userid, squserid: grant.squserid }, this.revocation.key)
+    } catch (e) {
+      toastFailure('终止授权失败：', e)
+      // The server may have ended it before the reply was lost: the list shows what it holds.
+      await this.getSendAuthList()
+      return
+    }
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
       return

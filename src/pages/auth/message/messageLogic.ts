@@ -8,6 +8,8 @@ import { navigator } from '@/router/navigator'
 import { isJsonMap, jsonText } from '@/net/beans/json'
 import { MessageInfoEntity } from '@/net/beans/message_info_entity'
 import { postBean } from '@/net/api/postBean'
+import { postAction } from '@/net/api/postAction'
+import { UserAction } from '@/util/userAction'
 import { RefreshState } from '../roger/refreshState'
 
 /** The result "/messages" goes back with, by its arrow or the back key. */
@@ -38,6 +40,7 @@ export class MessageLogic extends Logic {
   notices: MessageInfoEntity[] = []
   /** A load was sent before: the controller outlived an earlier opening of the screen, or the bell's dot made it. */
   hasLoaded = false
+  readonly markRead = new UserAction()
 
   /** The notices being shown (none once a reply said there are none). */
   get shown(): MessageInfoEntity[] {
@@ -91,7 +94,11 @@ export class MessageLogic extends Logic {
   }
 
   async readMessage(logid: string): Promise<void> {
-    const bean = await postBean('/system/log/read', { logid })
+    await this.markRead.run(() => this.readOnce(logid), { loading: '处理中...' })
+  }
+
+  private async readOnce(logid: string): Promise<void> {
+    const bean = await postAction('/system/log/read', { logid }, { key: this.markRead.key, failed: '标记已读失败：' })
     if (!bean) return
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
