@@ -165,3 +165,26 @@ test('"修改" takes the picture of the library\'s pad, sends it to the server a
   await expect.poll(async () => (await shownSize(page))[0]).toBe(400)
   expect(await serverSeal()).toBe(drawn)
 })
+
+test('a picked file that is no picture says "图片加载失败" and opens no cropper', async ({ page }) => {
+  await openSeal(page)
+  await top(page).getByTestId('seal-upload').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('seal-upload-gallery').tap()
+  await (await chooser).setFiles({ name: 'signature.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4 not a picture') })
+  await expect(toast(page, '图片加载失败')).toBeVisible()
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0)
+  expect(await serverSeal()).toBeNull()
+})
+
+test('while the library\'s pad is up no loading layer is under it', async ({ page }) => {
+  await openSeal(page)
+  await top(page).getByTestId('seal-edit').tap()
+  await expect(page.getByTestId('ca-seal-pad')).toBeVisible()
+  await settled(page)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/looks/sealPad.png' })
+  await page.getByTestId('ca-seal-cancel').tap()
+  await expect(page.getByTestId('ca-seal-pad')).toHaveCount(0)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+})

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError } from 'axios'
 import {
   EDIT_IMAGE_PATH,
   MAX_IMAGE_BASE64,
@@ -99,6 +100,28 @@ describe('the pad', () => {
     expect(w.toasts).toEqual([['success', '签章设置成功']])
   })
 
+  it('no loading layer is up while the pad is, and a second "修改" meanwhile opens no second pad', async () => {
+    const loading: string[] = []
+    vi.mocked(SmartDialogUtils.showLoading).mockImplementation((t: string) => void loading.push('show ' + t))
+    vi.mocked(SmartDialogUtils.closeLoading).mockImplementation(() => void loading.push('close'))
+    let answer: (r: string) => void = () => {}
+    let pads = 0
+    w.ca.on('setSeal', () => {
+      pads++
+      return new Promise<string>((r) => (answer = r))
+    })
+    w.ca.on('getSignPic', () => seal('UEFE'))
+    const l = new SealLogic()
+    const first = l.setSeal()
+    await vi.waitFor(() => expect(pads).toBe(1))
+    expect(loading).toEqual([])
+    await l.setSeal()
+    answer(JSON.stringify({ errCode: OK, signImageSrc: 'UEFE' }))
+    await first
+    expect(pads).toBe(1)
+    expect(loading).toEqual([])
+  })
+
   it('an empty pad picture: the success toast, nothing stored or sent, the library read again', async () => {
     w.ca.on('setSeal', () => JSON.stringify({ errCode: OK, signImageSrc: '' }))
     w.ca.on('getSignPic', () => seal('OLD='))
@@ -180,6 +203,16 @@ describe('pictures from the album and the camera', () => {
     expect(storedSeal()).toBeNull()
     expect(w.ca.calls).toEqual([])
     expect(w.toasts).toEqual([['failure', '上传失败: 服务繁忙'], ['failure', '上传失败: 网络错误']])
+  })
+
+  it('a server error without an envelope reads in Chinese, not as the library\'s English', async () => {
+    setSignatureCameraForTests(async () => file('/CACHE/s.jpg', 10))
+    server.on(THIRD_PARTY_IMAGE_PATH, () => {
+      const res = { status: 500, statusText: 'Internal Server Error', data: '<html>500</html>', headers: {}, config: {} }
+      throw new AxiosError('Request failed with status code 500', AxiosError.ERR_BAD_RESPONSE, undefined, null, res as never)
+    })
+    await new SealLogic().pickImageFromCamera()
+    expect(w.toasts).toEqual([['failure', '上传失败: 服务器错误（HTTP 500），请稍后重试']])
   })
 
   it('cancelling the picker, the cropper or the camera sends nothing; no holder is refused before anything opens', async () => {

@@ -26,9 +26,23 @@ export async function saveCropped(bytes: Uint8Array): Promise<string> {
   return path
 }
 
+/** Whether the browser can draw the bytes as a picture (a PDF or text picked from the album cannot). */
+function decodes(src: string): Promise<boolean> {
+  const img = new Image()
+  img.src = src
+  return img.decode().then(
+    () => img.naturalWidth > 0,
+    () => false,
+  )
+}
+
 const showCropper: CropImage = async (path) => {
   const src = await pictureUrl(path)
   try {
+    if (!(await decodes(src))) {
+      SmartDialogUtils.failure('图片加载失败')
+      return null
+    }
     return await new Promise<string | null>((resolve) => {
       // Closing follows "完成" at once; the saved file is the answer once it is written.
       let saving: Promise<string> | null = null

@@ -114,18 +114,13 @@ export class SealLogic extends Logic {
     }
   }
 
-  /** "修改": the library's handwriting pad. */
+  /** "修改": the library's handwriting pad; a tap while the pad is up does nothing. */
   async setSeal(): Promise<void> {
-    await this.sealChange.run(() => this.setSealOnce())
+    await this.sealChange.run(() => this.runSealPad())
   }
 
-  private async setSealOnce(): Promise<void> {
-    SmartDialogUtils.showLoading('加载中...')
-    let loading = true
-    const closeLoading = () => {
-      if (loading) SmartDialogUtils.closeLoading()
-      loading = false
-    }
+  // No loading layer while the library's pad is up: it would show under the pad.
+  private async runSealPad(): Promise<void> {
     try {
       let reply: string | null
       try {
@@ -133,11 +128,9 @@ export class SealLogic extends Logic {
       } catch (e) {
         if (!(e instanceof CaTimeoutError)) throw e
         LogUtil.logError('setSeal方法调用超时')
-        closeLoading()
         SmartDialogUtils.failure('操作超时，请检查网络连接或重试')
         reply = null
       }
-      closeLoading()
       if (reply == null) {
         LogUtil.logError('原生方法返回null')
         SmartDialogUtils.failure('获取签章图片失败，请重试')
@@ -155,7 +148,6 @@ export class SealLogic extends Logic {
       if (image && (await this.editImage(image))) await this.storeSeal(image)
       await this.getSignPic({ showLoading: false })
     } catch (e) {
-      closeLoading()
       LogUtil.logError('setSeal异常: ' + errorText(e))
       LogUtil.logError('堆栈跟踪: ' + stackOf(e))
       SmartDialogUtils.failure('设置签章时发生错误: ' + failureText(e))
