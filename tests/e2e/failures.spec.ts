@@ -98,3 +98,19 @@ test('the camera note on "/repair" leaves "报修记录" and the back arrow tapp
     await expect.poll(() => topRoute(page)).not.toBe('/repair')
   }
 })
+
+test('back on "/repair" with the type sheet open closes the sheet and keeps the form as typed', async ({ page }) => {
+  await openAsDoctor(page, '/repair')
+  const form = top(page)
+  await form.getByTestId('repair-address').fill('内科三楼')
+  await form.getByTestId('repair-desc').locator('textarea').fill('走廊灯不亮')
+  await form.getByTestId('repair-type').tap()
+  await expect(form.getByTestId('repair-type-sheet')).toBeVisible()
+  await page.goBack()
+  await expect(form.getByTestId('repair-type-sheet')).toHaveCount(0)
+  expect(await topRoute(page)).toBe('/repair')
+  await expect(form.getByTestId('repair-address')).toHaveValue('内科三楼')
+  await expect(form.getByTestId('repair-desc').locator('textarea')).toHaveValue('走廊灯不亮')
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).not.toBe('/repair')
+})
