@@ -17,6 +17,15 @@ test('"/back" lists the department\'s records page by page, searches, filters by
   await expect(cards(page)).toHaveCount(10)
   await settled(page)
   await page.screenshot({ path: 'test-results/looks/back.png' })
+  // the search's whole hint fits its field at 375 wide
+  const hint = await top(page).getByTestId('back-search').locator('input').evaluate((el: HTMLInputElement) => {
+    const s = getComputedStyle(el)
+    const g = document.createElement('canvas').getContext('2d')!
+    g.font = `${s.fontSize} ${s.fontFamily}`
+    return { text: el.placeholder, needs: g.measureText(el.placeholder).width, has: el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) }
+  })
+  expect(hint.text).toBe('患者姓名/住院号/身份证号')
+  expect(hint.needs).toBeLessThanOrEqual(hint.has)
 
   // a finger swipes up to the end: the next page joins
   await expect(async () => {

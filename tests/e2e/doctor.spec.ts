@@ -80,6 +80,10 @@ test.describe('with the seeded dozen', () => {
     await pdqCards(page).nth(1).tap()
     await expect(pdqCards(page).nth(0)).toHaveAttribute('data-marked', 'true')
     await expect(pdqCards(page).nth(1).getByTestId('sign-card-badge')).toBeVisible()
+    // the badge leaves the whole status word readable
+    const status = (await pdqCards(page).nth(1).locator('.sign-card__status').boundingBox())!
+    const badge = (await pdqCards(page).nth(1).getByTestId('sign-card-badge').boundingBox())!
+    expect(status.x + status.width).toBeLessThanOrEqual(badge.x)
     await page.screenshot({ path: 'test-results/looks/doctor-to-sign.png' })
 
     await top(page).getByTestId('pdq-sign').tap()

@@ -131,6 +131,17 @@ describe('day keys and filters', () => {
     expect(server.calls).toHaveLength(1)
   })
 
+  it.each([
+    ['   ', [1, 2]],
+    [' 周小明 ', [1]],
+  ])('a search of %j is trimmed', async (query, shown) => {
+    pages(3, [group('12/16', rec(1, '周小明', 'ZY1'), rec(2, '吴秀英', 'ZY2'))])
+    const l = await loaded()
+    l.searchController.text = query
+    l.applyFilters()
+    expect(ids(l, '2026-12-16')).toEqual(shown)
+  })
+
   it('the search ignores case in the text and the fields and keeps the day filter', async () => {
     pages(3, [group('12/16', rec(1, '周小明', 'zyABC1'), rec(2, '吴秀英', 'ZY2')), group('12/15', rec(3, '陈abc', 'ZY3'))])
     const l = await loaded()

@@ -101,6 +101,17 @@ describe('the list', () => {
     expect(l.isLoading).toBe(false)
   })
 
+  it.each([
+    ['   ', ['Consent A', 'Other']],
+    [' other ', ['Other']],
+  ])('a query %j is trimmed', async (query, shown) => {
+    server.on(LIST, () => ({ code: 200, msg: 'ok', data: [task(1, 'Consent A', 0), task(3, 'Other', 0)] }))
+    const l = new MobileSigningLogic()
+    await l.fetchData()
+    l.searchByName(query)
+    expect(titles(l)).toEqual(shown)
+  })
+
   it('a query stays across tabs, clearing it restores the tab; a returned document only under "全部"', async () => {
     server.on(LIST, () => ({ code: 200, msg: 'ok', data: [task(1, 'Consent A', 0), task(2, 'consent b', 1), task(3, 'Other', 0), task(4, 'consent c', 3)] }))
     const l = new MobileSigningLogic()

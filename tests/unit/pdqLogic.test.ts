@@ -148,6 +148,15 @@ describe('search and order', () => {
     expect(l.sortLabel).toBe('按时间排序')
   })
 
+  it.each([
+    ['blanks only show every task', '   ', ['A', 'B', 'C']],
+    ['blanks around a name are no part of it', ' 李四 ', ['C']],
+  ])('a search of %s', async (_n, query, shown) => {
+    const l = await loaded(three())
+    l.searchByName(query)
+    expect(ids(l)).toEqual(shown)
+  })
+
   it('"默认排序" after a search shows every loaded task while the field keeps its text', async () => {
     const l = await loaded(three())
     l.searchController.text = '李'

@@ -84,6 +84,17 @@ describe('loading the signed list', () => {
     expect(ids(l)).toEqual(['C', 'A', 'B'])
   })
 
+  it.each([
+    ['   ', ['A', 'B']],
+    [' 李四 ', ['B']],
+  ])('a search of %j is trimmed', async (query, shown) => {
+    w.ca.on('getFinshList', () => listReply([task('A', { name: '张三' }), task('B', { name: '李四' })]))
+    const l = new PyqLogic()
+    await l.getSingListData(true)
+    l.searchByName(query)
+    expect(ids(l)).toEqual(shown)
+  })
+
   it('a search filters every loaded task, not the last result; "默认排序" restores the library order', async () => {
     w.ca.on('getFinshList', () =>
       listReply([task('A', { name: '张三', time: '2026-03-01 08:00:00' }), task('B', { name: '李四', time: '2026-03-03 08:00:00' }), task('C', { name: '张四', time: '2026-03-02 08:00:00' })]),

@@ -37,7 +37,7 @@ export function dayText(date: Date): string {
 
 /** The groups that pass the day filter and the search (name, hospital number, id number; any case). */
 export function filterRecords(all: ReadonlyMap<string, MedicalRecord[]>, day: string, search: string): Map<string, MedicalRecord[]> {
-  const needle = search.toLowerCase()
+  const needle = search.trim().toLowerCase()
   const out = new Map<string, MedicalRecord[]>()
   for (const [key, records] of all) {
     if (day !== NO_DATE && key !== day) continue

@@ -55,7 +55,9 @@ export class PdqLogic extends SignListLogic {
   }
 
   /** A search narrows what is shown; an empty one shows every loaded entry in the library's order. */
-  searchByName(text: string): void {
+  searchByName(query: string): void {
+    // blanks around a name are no part of it: a search of blanks only is no search
+    const text = query.trim()
     if (text) this.searchTerms = [...this.searchTerms, text]
     else {
       this.searchTerms = []

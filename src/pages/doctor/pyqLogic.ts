@@ -61,7 +61,8 @@ export class PyqLogic extends SignListLogic {
   }
 
   /** Filters every loaded entry; an empty text shows them all. */
-  searchByName(text: string): void {
+  searchByName(query: string): void {
+    const text = query.trim()
     this.searchTerms = text ? [text] : []
     this.timeOrdered = this.sortMode === 0
     this.applyView()

@@ -95,7 +95,8 @@ export class MobileSigningLogic extends Logic {
     if (shown) this.beans = shown
   }
 
-  searchByName(text: string): void {
+  searchByName(query: string): void {
+    const text = query.trim()
     this.searchText = text
     this.filterBySelection()
     if (text) this.beans = searchByTitle(this.beans, text)
