@@ -124,8 +124,8 @@ async function upload(src: UploadSource): Promise<boolean> {
     const signPositions = uploadPositions(src, layout)
     LogUtil.logInfo(`上传: zoom=${info.zoom} 页数=${info.pageCount} 签名位=${signPositions.length}`)
     for (const p of signPositions) LogUtil.logInfo(`  第${p.pageNumber}页 (${p.posX}, ${p.posY}) ${p.width}×${p.height} role=${p.signerRole}`)
+    // The file the doctor placed the boxes on is the one shown (a download may stand in for the path).
     // A document the server cannot read must not become a task: refuse here, never send it empty.
-    // the file the doctor placed the boxes on: the one shown, which may be a download standing in for the path
     const pdfBase64 = await readPdfBase64(src.previewPath)
     if (!pdfBase64) {
       LogUtil.logError('创建文档异常：PDF文件无法读取')
