@@ -114,3 +114,18 @@ test('back on "/repair" with the type sheet open closes the sheet and keeps the 
   await page.goBack()
   await expect.poll(() => topRoute(page)).not.toBe('/repair')
 })
+
+test('"/goodsDetail" with the count lost shows "--" and why, never a stock of 0; the retry brings the figures', async ({ page }) => {
+  await openAsDoctor(page, '/requisition')
+  await fault({ path: '/system/categoryOrder/getCount', action: 'status', status: 503, body: 'Service Unavailable' })
+  await top(page).getByTestId('goods-item').filter({ hasText: '文件夹' }).tap()
+  await expect.poll(() => topRoute(page)).toBe('/goodsDetail')
+  const detail = top(page)
+  await expect(detail.getByTestId('list-failed-reason')).toHaveText('加载失败：服务器错误（HTTP 503），请稍后重试')
+  await expect(detail.getByTestId('goods-stock')).toHaveText('--')
+  await animationsSettled(page)
+  await page.screenshot({ path: 'test-results/looks/goods-failed.png' })
+  await detail.getByTestId('list-retry').tap()
+  await expect(detail.getByTestId('goods-stock')).toHaveText('80')
+  await expect(detail.getByTestId('list-failed')).toHaveCount(0)
+})

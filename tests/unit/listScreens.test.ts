@@ -3,6 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import type { ListState } from '@/component/listState'
 import { VoteLogic } from '@/pages/vote/voteLogic'
 import { VoteHistoryLogic } from '@/pages/vote/voteHistoryLogic'
+import { VoteResultLogic } from '@/pages/vote/voteResultLogic'
 import { RepairListLogic } from '@/pages/repair/repairListLogic'
 import { RepairAdminLogic } from '@/pages/repair/repairAdminLogic'
 import { AppDownloadLogic } from '@/pages/app_download/appDownloadLogic'
@@ -10,6 +11,7 @@ import { AppDownloadHistoryLogic } from '@/pages/app_download/appDownloadHistory
 import { BackLogic, RECORD_LIST_PATH } from '@/pages/back/backLogic'
 import { DeviceManagementLogic } from '@/pages/device_management/deviceManagementLogic'
 import { ItemRequisitionLogic } from '@/pages/requisition/itemRequisitionLogic'
+import { ItemGoodsDetailLogic } from '@/pages/requisition/itemGoodsDetailLogic'
 import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts, type Toast } from './toastSpy'
 
@@ -26,6 +28,12 @@ const on = <T extends { listState: ListState }>(logic: T, run: (l: T) => Promise
 const SCREENS: Screen[] = [
   { route: '/vote', path: '/system/vote/app/userDeptVotes', empty: [], load: () => on(new VoteLogic(), (l) => l.getDataList())() },
   { route: '/voteHistory', path: '/system/vote/app/userVoteRecords', empty: [], load: () => on(new VoteHistoryLogic(), (l) => l.getDataList())() },
+  {
+    route: '/voteResult (from a notice)',
+    path: '/system/vote/app/userDeptVotes',
+    empty: [],
+    load: () => on(Object.assign(new VoteResultLogic(), { entry: { arguments: '3' } as never }), async (l) => l.onInit())(),
+  },
   { route: '/baoxiuDetail', path: '/api/faultrepair/app/list', empty: [], load: () => on(new RepairListLogic(), (l) => l.getDataList())() },
   { route: '/repairAdmin', path: '/api/faultrepair/app/list', empty: [], load: () => on(new RepairAdminLogic(), (l) => l.getDataList())() },
   { route: '/download', path: '/app/appdownload', empty: [], load: () => on(new AppDownloadLogic(), (l) => l.getAppList())() },
@@ -70,5 +78,25 @@ describe.each(SCREENS)('$route', ({ path, empty, load }) => {
     const { state, run } = load()
     await run
     expect([state.phase, state.reason]).toEqual(['failed', '服务繁忙'])
+  })
+})
+
+describe('/goodsDetail figures', () => {
+  it('a lost first count shows the failure, not a stock of 0; a reply shows the figures; a later loss keeps them', async () => {
+    const l = new ItemGoodsDetailLogic()
+    l.arg = { id: 7, name: '口罩' }
+    server.on('/system/categoryOrder/getCount', () => {
+      throw lostRequest()
+    })
+    await l.getCount('u1')
+    expect([l.counts.phase, l.counts.reason]).toEqual(['failed', '网络连接失败，请检查网络后重试'])
+    server.on('/system/categoryOrder/getCount', () => ({ code: 200, msg: 'ok', data: { quantity: 80, userTodayCount: 0, countReceiveNum: 5 } }))
+    await l.getCount('u1')
+    expect([l.counts.phase, l.quantity]).toEqual(['content', 80])
+    server.on('/system/categoryOrder/getCount', () => {
+      throw lostRequest()
+    })
+    await l.getCount('u1')
+    expect([l.counts.phase, l.quantity, toasts]).toEqual(['content', 80, []])
   })
 })

@@ -3,7 +3,11 @@ import { SmartDialogUtils, type TextController } from '@/util/DialogUtil'
 import { runLogged } from '@/util/errors'
 import { Prefs } from '@/platform/preferences'
 import { currentArguments } from '@/router/navigator'
-import { postBean } from '@/net/api/postBean'
+import { postEnvelope } from '@/net/api/postBean'
+import { failureText } from '@/net/api/failureText'
+import type { BaseBeans } from '@/net/beans/BaseBeans'
+import { logRequestError } from '@/util/navigation'
+import { ListState } from '@/component/listState'
 import { postAction } from '@/net/api/postAction'
 import { UserAction } from '@/util/userAction'
 import { isJsonMap, jsonText, type JsonMap } from '@/net/beans/json'
@@ -45,6 +49,8 @@ export class ItemGoodsDetailLogic extends Logic {
   countReceiveNum = 0
   quantityController: TextController = { text: '' }
   readonly takeOut = new UserAction()
+  /** The figures: "--" until the first reply, and a failure line while none has come. */
+  counts = new ListState()
   private timer: ReturnType<typeof setInterval> | null = null
   private sent = 0
   private applied = 0
@@ -89,13 +95,24 @@ export class ItemGoodsDetailLogic extends Logic {
   /** Replies may overtake each other: one sent before the last applied is dropped. */
   async getCount(userid: string): Promise<void> {
     const seq = ++this.sent
-    const bean = await postBean('/system/categoryOrder/getCount', { itemId: this.idText, userid })
-    if (!bean || this.closed || seq < this.applied) return
+    this.counts.begin()
+    let bean: BaseBeans
+    try {
+      bean = await postEnvelope('/system/categoryOrder/getCount', { itemId: this.idText, userid })
+    } catch (e) {
+      logRequestError(e)
+      // Figures already shown stay: the 10 s refresh tries again by itself.
+      if (!this.closed && seq >= this.applied) this.counts.failedWith(failureText(e))
+      return
+    }
+    if (this.closed || seq < this.applied) return
     this.applied = seq
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
+      this.counts.failedWith(bean.msg)
       return
     }
+    this.counts.done(1)
     const data = isJsonMap(bean.data) ? bean.data : {}
     this.quantity = countOf(data, 'quantity')
     this.userTodayCount = countOf(data, 'userTodayCount')

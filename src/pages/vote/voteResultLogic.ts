@@ -5,6 +5,7 @@ import { VoteItem } from '@/net/beans/vote_entity'
 import { asMap } from '@/net/beans/json'
 import { intOr } from '@/net/beans/bean_casts'
 import { DEPT_VOTES, postVoteRequest } from './voteRequests'
+import { ListState } from '@/component/listState'
 
 /** One option's row: its text, its share (0.3 = 30 %), whether the user chose it. */
 export class VoteResult {
@@ -40,15 +41,24 @@ export function percentText(proportion: number): string {
 export class VoteResultLogic extends Logic {
   voteItem: VoteItem = VoteItem.empty()
   resultList: VoteResult[] = []
+  /** Only a vote known by its id alone (from a notice) waits for the server. */
+  listState = new ListState()
+  private voteId: number | null = null
 
-  override onInit(): void {
+  override onInit(): Promise<void> | void {
     const arg = this.entry?.arguments
     if (arg instanceof VoteItem) {
       this.voteItem = arg
+      this.listState.done(arg.options.length)
       void this.fetchLatestVoteData()
     } else if (typeof arg === 'string' && /^\d+$/.test(arg.trim())) {
-      void this.fetchVoteById(Number(arg.trim()))
-    }
+      this.voteId = Number(arg.trim())
+      return this.fetchVoteById(this.voteId)
+    } else this.listState.done(0)
+  }
+
+  retry(): void {
+    if (this.voteId != null) void this.fetchVoteById(this.voteId)
   }
 
   async fetchLatestVoteData(): Promise<void> {
@@ -72,20 +82,25 @@ export class VoteResultLogic extends Logic {
   }
 
   private async fetchVoteById(voteid: number): Promise<void> {
+    this.listState.begin()
     try {
       const found = await this.findDeptVote(voteid)
       if (found) this.voteItem = found
     } catch (e) {
       LogUtil.logDebug('投票结果加载失败: ' + errorText(e))
+      this.listState.fail(e)
+      return
     }
     this.getDetailList()
+    this.listState.done(this.resultList.length)
   }
 
-  /** The department's vote with this id, or null; throws when the reply cannot be read. */
+  /** The department's vote with this id, or null; throws when the reply is refused or cannot be read. */
   private async findDeptVote(voteid: number): Promise<VoteItem | null> {
     const json = await postVoteRequest(DEPT_VOTES)
     const data = json['data']
-    if (intOr(json, 'code') !== 200 || !Array.isArray(data)) return null
+    if (intOr(json, 'code') !== 200) throw new Error(typeof json['msg'] === 'string' && json['msg'] ? json['msg'] : '服务器未返回数据')
+    if (!Array.isArray(data)) return null
     for (const e of data) {
       const v = VoteItem.fromJson(asMap(e, 'data[]'))
       if (v.voteid === voteid) return v
