@@ -129,3 +129,13 @@ test('"/goodsDetail" with the count lost shows "--" and why, never a stock of 0;
   await expect(detail.getByTestId('goods-stock')).toHaveText('80')
   await expect(detail.getByTestId('list-failed')).toHaveCount(0)
 })
+
+test('"/requisition" with the catalogue lost says so inside its card instead of a blank card', async ({ page }) => {
+  await fault({ path: '/system/goodCategory/getAll', action: 'status', status: 500, body: '{"code":500,"msg":"库存服务维护中","data":null}' })
+  await openAsDoctor(page, '/requisition')
+  await expect(top(page).getByTestId('list-failed-reason')).toHaveText('库存服务维护中')
+  await animationsSettled(page)
+  await page.screenshot({ path: 'test-results/looks/requisition-failed.png' })
+  await top(page).getByTestId('list-retry').tap()
+  await expect(top(page).getByTestId('goods-category').first()).toBeVisible()
+})

@@ -3,7 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { DeviceManagementLogic } from '@/pages/device_management/deviceManagementLogic'
 import { DeviceItem, userColumn } from '@/pages/device_management/DeviceItem'
-import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
+import { installFakeServer, lostRequest, timedOut, type FakeServer } from './accountFakes'
 import { spyToasts } from './toastSpy'
 
 const toasts: Array<[string, string | undefined]> = []
@@ -71,7 +71,7 @@ describe('device management', () => {
   it.each([
     ['accepted', () => ({ code: 200, msg: '删除成功', data: null }), ['B', 'C', 'A'], ['success', '删除成功']],
     ['refused', () => ({ code: 500, msg: '无权删除该设备', data: null }), ['B', 'C', 'A'], ['error', '无权删除该设备']],
-    ['lost', () => { throw new Error('timeout') }, ['B', 'C', 'A'], undefined],
+    ['lost', () => { throw timedOut() }, ['B', 'C', 'A'], ['failure', '删除失败：请求超时，请稍后重试']],
   ] as const)('a removal %s: the row leaves at once and the answer decides', async (_n, answer, after, toast) => {
     server.on('/appDevice/deviceMessage', () => ({ code: 200, msg: 'ok', data: list }))
     const l = new DeviceManagementLogic()

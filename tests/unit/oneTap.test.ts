@@ -18,6 +18,7 @@ import { RepairInfoLogic } from '@/pages/repair/repairInfoLogic'
 import { AddAuthLogic } from '@/pages/auth/add_auth/addAuthLogic'
 import { EmitLogic } from '@/pages/auth/emit/emitLogic'
 import { MessageLogic } from '@/pages/auth/message/messageLogic'
+import { DeviceManagementLogic } from '@/pages/device_management/deviceManagementLogic'
 import { installFakeServer, lostRequest, type FakeServer } from './accountFakes'
 import { spyToasts } from './toastSpy'
 
@@ -157,6 +158,14 @@ const CASES: Case[] = [
       const l = new MessageLogic()
       vi.spyOn(l, 'initData').mockResolvedValue(undefined as never)
       return () => l.readMessage('42')
+    },
+  },
+  {
+    action: 'device remark ("修改备注")',
+    path: '/appDevice/updateUserName',
+    tap: async () => {
+      const l = new DeviceManagementLogic()
+      return () => l.setCommitName({ deviceId: 'B' } as never, '办公室')
     },
   },
 ]

@@ -3,7 +3,8 @@ import { SmartDialogUtils } from '@/util/DialogUtil'
 import { logRequestError } from '@/util/navigation'
 import { Prefs } from '@/platform/preferences'
 import { RequestManager } from '@/net/api/api_service'
-import { postBean } from '@/net/api/postBean'
+import { postAction } from '@/net/api/postAction'
+import { UserAction } from '@/util/userAction'
 import { BaseBeans } from '@/net/beans/BaseBeans'
 import { failureText } from '@/net/api/failureText'
 import { ListState } from '@/component/listState'
@@ -13,6 +14,8 @@ import { DeviceItem, devicesFromData, sortDevices } from './DeviceItem'
 export class DeviceManagementLogic extends Logic {
   deviceList: DeviceItem[] = []
   listState = new ListState()
+  readonly rename = new UserAction()
+  readonly removal = new UserAction()
 
   override onReady(): Promise<void> {
     return this.getDeviceList()
@@ -55,7 +58,9 @@ export class DeviceManagementLogic extends Logic {
   }
 
   async setCommitName(item: DeviceItem, text: string): Promise<void> {
-    const bean = await postBean('/appDevice/updateUserName', { deviceId: item.deviceId, userName: text })
+    const bean = await this.rename.run(() =>
+      postAction('/appDevice/updateUserName', { deviceId: item.deviceId, userName: text }, { key: this.rename.key, failed: '修改失败：' }),
+    )
     if (!bean) return
     if (bean.code !== 200) {
       SmartDialogUtils.error(bean.msg ?? undefined)
@@ -72,7 +77,9 @@ export class DeviceManagementLogic extends Logic {
     const putBack = () => {
       if (at >= 0 && !this.deviceList.includes(item)) this.deviceList.splice(Math.min(at, this.deviceList.length), 0, item)
     }
-    const bean = await postBean('/appDevice/deleteDevice', { deviceId: item.deviceId, userId: item.userId })
+    const bean = await this.removal.run(() =>
+      postAction('/appDevice/deleteDevice', { deviceId: item.deviceId, userId: item.userId }, { key: this.removal.key, failed: '删除失败：' }),
+    )
     if (!bean) {
       putBack()
       return
