@@ -4,6 +4,7 @@ import { jsonTypeName } from '@/net/beans/json'
 import { CaPlatformError } from '@/platform/ca/errors'
 import { maskIdNumber } from '@/util/mask'
 import { isolatedName } from '@/util/personName'
+import { LogUtil, trace } from '@/util/LogUtil'
 
 /** A PIN in a diagnostic line: never more than that it is there and its length. */
 export function pinDiag(pin: string | null | undefined): string {
@@ -74,4 +75,20 @@ export function signResultLines(tag: string, reply: unknown, error: unknown = nu
     }
   }
   return { info, summary }
+}
+
+/** A line of the authorization log. */
+export function logAuth(text: string): void {
+  LogUtil.logInfo('[Auth] ' + text)
+}
+
+/** A grant-list reply in the log: its dump, each grant, and a summary line. */
+export function logAuthListResponse(tag: string, grants: AuthItemBeans[], rawReply: string | null, envelope: BaseBeans | null, userid: string | null): void {
+  trace(authListDump(tag, grants, rawReply, envelope, userid).join('\n'))
+  grants.forEach((g, i) =>
+    logAuth('授权列表[' + i + ']: userid=' + g.userid + ', username=' + g.username + ', squsername=' + g.squsername + ', endtime=' + g.endtime),
+  )
+  logAuth(
+    '【已获得授权列表】' + tag + ', userid=' + userid + ', raw长度=' + (rawReply?.length ?? 0) + ', code=' + envelope?.code + ', 列表长度=' + grants.length,
+  )
 }
