@@ -20,8 +20,10 @@ describe('the import graph of src/', () => {
     expect(found.filter((c) => c.some(dialogs))).toEqual([])
   })
 
-  it('has no circle through the download door and its backend', () => {
-    expect(found.filter((c) => c.some((f) => f.startsWith('src/platform/downloads/')))).toEqual([])
+  it('has no circle through a door: not with its stand-in, not with its backend', () => {
+    // A stand-in's own screens may import each other; the door never imports back from them.
+    const door = (f: string) => f.startsWith('src/platform/') && !f.includes('/standin/')
+    expect(found.filter((c) => c.some(door))).toEqual([])
   })
 })
 

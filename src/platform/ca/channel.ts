@@ -4,6 +4,7 @@ import { maskArgs } from '@/util/mask'
 import { CaPlatformError, CaTimeoutError } from './errors'
 import type { CaArgsOf, CaMethod, CaReplyOf } from './methods'
 import { REPLY_PARSERS } from './replies'
+import type { CaArgs, CaBackend } from './types'
 
 export { CaPlatformError, CaTimeoutError } from './errors'
 
@@ -13,15 +14,10 @@ export { CaPlatformError, CaTimeoutError } from './errors'
  * A phone with the vendor library answers through the native plugin; everywhere else
  * our own stand-in answers. Callers never know which.
  */
-export type CaArgs = Record<string, unknown>
+export type { CaArgs, CaBackend } from './types'
 
 export type { CaArgsOf, CaCertInfo, CaHolder, CaHolderArgs, CaMethod, CaMethods, CaOutcome, CaReplyOf, CaScope, CaUserState } from './methods'
 export { caScope, holderArgs } from './holderArgs'
-
-/** Whatever answers the channel. */
-export interface CaBackend {
-  invoke(method: string, args: CaArgs): Promise<string | null>
-}
 
 /** The native side: one method taking the method name and its map; errors carry code and message. */
 interface NativeCaPlugin {

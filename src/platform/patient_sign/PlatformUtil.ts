@@ -1,6 +1,7 @@
 import { SmartDialogUtils } from '@/util/DialogUtil'
 import { trace } from '@/util/LogUtil'
 import { PlatformError, patientSignInvoke } from './channel'
+import { maskIdCard } from './idTypes'
 
 /** The library's one success reply: the text, never the number. */
 export const LIB_OK = '10001'
@@ -206,10 +207,7 @@ export class PlatformUtil {
 
   /** An identity number fit for a log line. */
   static _maskIdCard(number: unknown): string {
-    const s = number == null ? '' : String(number)
-    if (!s) return '(空)'
-    if (s.length <= 10) return '*'.repeat(s.length)
-    return s.slice(0, 6) + '******' + s.slice(-4)
+    return maskIdCard(number)
   }
 
   /** A long text (a picture, a package) by its first 30 characters and its length. */

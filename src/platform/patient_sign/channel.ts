@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { PlatformError, type PatientSignArgs, type PatientSignBackend, type PatientSignMethod } from './types'
 
 /**
  * The one door to the patient signing library over the channel "PatientSignApi": a map of named
@@ -6,26 +7,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
  * A phone with the vendor library answers through its native plugin; everywhere else our stand-in
  * answers. The bridge above applies the same reply rules to both.
  */
-export type PatientSignArgs = Record<string, unknown>
-
-export type PatientSignMethod = 'initSealApi' | 'addPatientSigner' | 'getSignSealApi' | 'isReadyToUpload' | 'getSignData'
-
-/** An error raised by the library: its code, message and details. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details: unknown = null,
-  ) {
-    super(message)
-    this.name = 'PlatformError'
-  }
-}
-
-/** Whatever answers the channel. */
-export interface PatientSignBackend {
-  invoke(method: string, args: PatientSignArgs): Promise<unknown>
-}
+export { PlatformError, type PatientSignArgs, type PatientSignBackend, type PatientSignMethod } from './types'
 
 interface PatientSignPlugin {
   invoke(o: { method: string; args: PatientSignArgs }): Promise<{ value?: unknown } | null | undefined>

@@ -31,3 +31,11 @@ export const getIdLabelText = (t: string | null | undefined): string => byValue(
 export const getIdHintText = (t: string | null | undefined): string => byValue(t)?.hint ?? '请输入患者证件号'
 /** The name the application server knows the type by; an unlisted type goes as an identity card. */
 export const serverIdTypeName = (t: string | null | undefined): string => byValue(t)?.serverName ?? 'ID_CARD'
+
+/** An identity number as the pad and the log lines show it: the first six and last four digits. */
+export function maskIdCard(number: unknown): string {
+  const s = number == null ? '' : String(number)
+  if (!s) return '(空)'
+  if (s.length <= 10) return '*'.repeat(s.length)
+  return s.slice(0, 6) + '******' + s.slice(-4)
+}

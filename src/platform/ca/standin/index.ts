@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { CaPlatformError, CA_SERVICE_PHONE, CA_SERVICE_SENTENCE, SDK_TIMEOUT_TEXT } from '../errors'
-import type { CaArgs, CaBackend } from '../channel'
+import type { CaArgs, CaBackend } from '../types'
 import { hashPin, newSealKey, newSigningKeys, pinMatches, seal, sha256Hex, signText, toBase64, unseal } from './crypto'
 import { StandInStore, type FinishedTask, type HolderRecord, type HolderState, type SignListItem } from './store'
 import { blankItem, fmt, manyTasks, seedTasks, signedContent } from './seed'

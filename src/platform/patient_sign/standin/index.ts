@@ -1,9 +1,9 @@
 import { WebPlugin } from '@capacitor/core'
 import { PDFDocument } from 'pdf-lib'
 import { ask } from '@/platform/ca/standin/screens'
-import { PlatformError, type PatientSignArgs } from '../channel'
+import { PlatformError, type PatientSignArgs } from '../types'
 import { evidenceKey } from '../evidenceKey'
-import { PlatformUtil } from '../PlatformUtil'
+import { maskIdCard } from '../idTypes'
 import { appVersionName } from '@/platform/appInfo'
 import { takeEvidence } from './evidencePicture'
 import { encryptRecord, evidenceRecord } from './pack'
@@ -152,7 +152,7 @@ export class PatientSignStandIn {
     if (typeof document === 'undefined' || !document.createElement('canvas').getContext('2d')) return fail('SHOW_DIALOG_ERROR', '无法打开签名板')
     j.padOpen = true
     try {
-      const maskedId = PlatformUtil._maskIdCard(signer.idNo)
+      const maskedId = maskIdCard(signer.idNo)
       const answer = await ask({
         kind: 'patientPad',
         name: signer.name,
