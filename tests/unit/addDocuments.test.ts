@@ -125,12 +125,15 @@ describe('"拍照"', () => {
     expect(overlays.current()).toBeUndefined()
   })
 
-  it('a failing camera shows the error and leaves no loading layer', async () => {
+  it.each([
+    ['its own Chinese text', '相机不可用', '操作失败: 相机不可用'],
+    ['a library\'s English, in Chinese', 'NotReadableError: Could not start video source', '操作失败: 发生未知错误，请稍后重试'],
+  ])('a failing camera shows %s and leaves no loading layer', async (_n, thrown, shown) => {
     setCameraForTests(async () => {
-      throw new Error('相机不可用')
+      throw new Error(thrown)
     })
     await pickImageFromCamera(inbox)
-    expect(toasts).toEqual([['failure', '操作失败: 相机不可用']])
+    expect(toasts).toEqual([['failure', shown]])
     expect(overlays.current()).toBeUndefined()
   })
 })

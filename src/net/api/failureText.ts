@@ -8,7 +8,7 @@ export const NO_CONNECTION_TEXT = '网络连接失败，请检查网络后重试
 export const TIMEOUT_TEXT = '请求超时，请稍后重试'
 export const DROPPED_TEXT = '网络连接中断，请稍后重试'
 export const BAD_DATA_TEXT = '服务器返回数据异常，请稍后重试'
-export const OTHER_TEXT = '操作失败，请稍后重试'
+export const OTHER_TEXT = '发生未知错误，请稍后重试'
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/
 

@@ -11,7 +11,7 @@ import { RequestManager } from '@/net/api/api_service'
 import { AppDownloadEntity } from '@/net/beans/app_download_entity'
 import { parseJsonMap } from '@/net/beans/json'
 import { DOWNLOAD_FAILED, DownLoadBeans, UNTRUSTED_URL_TEXT, isTrustedDownloadUrl } from './DownLoadBeans'
-import { toastFailure } from '@/net/api/failureText'
+import { failureText, toastFailure } from '@/net/api/failureText'
 import { ListState } from '@/component/listState'
 
 /** The download folder below the documents directory, shared with the detail page. */
@@ -286,7 +286,8 @@ export class AppDownloadLogic extends Logic {
       await this.removeDownloadedFile(url)
       await sleep(this.cancelPauseMs)
     } catch (e) {
-      SmartDialogUtils.error('取消下载时发生错误: ' + errorText(e))
+      LogUtil.logError('取消下载时发生错误: ' + errorText(e))
+      SmartDialogUtils.error('取消下载时发生错误: ' + failureText(e))
     }
   }
 

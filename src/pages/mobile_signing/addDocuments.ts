@@ -7,6 +7,7 @@ import { navigator } from '@/router/navigator'
 import { Files, joinPath } from '@/platform/files'
 import { takePhoto } from '@/platform/camera'
 import { pickPdf } from '@/platform/filePicker'
+import { failureText } from '@/net/api/failureText'
 
 /** What the paths need of the inbox controller. */
 export interface DocumentInbox {
@@ -100,7 +101,7 @@ export async function pickImageFromCamera(inbox: DocumentInbox): Promise<void> {
   } catch (e) {
     if (loading) SmartDialogUtils.closeLoading()
     LogUtil.logError('拍照转PDF失败: ' + errorText(e))
-    SmartDialogUtils.failure('操作失败: ' + errorText(e))
+    SmartDialogUtils.failure('操作失败: ' + failureText(e))
   }
 }
 
@@ -124,7 +125,7 @@ export async function pickPdfFile(inbox: DocumentInbox): Promise<void> {
     await openPreview(inbox, pdfPath, title, description)
   } catch (e) {
     LogUtil.logError('选择PDF失败: ' + errorText(e))
-    SmartDialogUtils.failure('操作失败: ' + errorText(e))
+    SmartDialogUtils.failure('操作失败: ' + failureText(e))
   }
 }
 
@@ -143,6 +144,6 @@ export async function openRichTextEditor(inbox: DocumentInbox): Promise<void> {
     await openPreview(inbox, pdfPath, fileName, description)
   } catch (e) {
     LogUtil.logError('打开富文本编辑器失败: ' + errorText(e))
-    SmartDialogUtils.failure('操作失败: ' + errorText(e))
+    SmartDialogUtils.failure('操作失败: ' + failureText(e))
   }
 }

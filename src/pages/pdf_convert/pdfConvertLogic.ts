@@ -7,6 +7,7 @@ import { Files, baseName, joinPath } from '@/platform/files'
 import { takePhoto } from '@/platform/camera'
 import { pickPdf } from '@/platform/filePicker'
 import { CONVERTED_FOLDER, type PdfFileItem } from './PdfFileItem'
+import { failureText } from '@/net/api/failureText'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -89,7 +90,7 @@ export class PdfConvertLogic extends Logic {
       // Only the loading layer: a toast or dialog of another step must stay.
       if (loading) SmartDialogUtils.closeLoading()
       LogUtil.logError('选择PDF失败: ' + errorText(e))
-      SmartDialogUtils.failure('导入失败: ' + errorText(e))
+      SmartDialogUtils.failure('导入失败: ' + failureText(e))
     }
   }
 
@@ -115,7 +116,7 @@ export class PdfConvertLogic extends Logic {
     } catch (e) {
       if (loading) SmartDialogUtils.closeLoading()
       LogUtil.logError('拍照转PDF失败: ' + errorText(e))
-      SmartDialogUtils.failure('操作失败: ' + errorText(e))
+      SmartDialogUtils.failure('操作失败: ' + failureText(e))
     }
   }
 

@@ -7,6 +7,7 @@ import { navigator } from '@/router/navigator'
 import { Files, joinPath } from '@/platform/files'
 import { loadCjkFontBytes } from '@/util/pdf/cjkFont'
 import { withColorIntegers, type DeltaOp } from './richTextLayout'
+import { failureText } from '@/net/api/failureText'
 
 /** What the screen's editor offers its controller. */
 export interface RichTextDocument {
@@ -119,7 +120,8 @@ export class TextEditorLogic extends Logic {
       navigator.back(result)
     } catch (e) {
       SmartDialogUtils.closeLoading()
-      showTopNotice('错误', 'PDF生成失败: ' + errorText(e))
+      LogUtil.logError('PDF生成失败: ' + errorText(e))
+      showTopNotice('错误', 'PDF生成失败: ' + failureText(e))
     } finally {
       this.isConverting = false
     }
