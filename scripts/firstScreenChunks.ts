@@ -1,5 +1,6 @@
 // The first screen in one request level: index.html fetches the chunks of the page the start will
-// show (and of the overlay host) together with the entry, instead of after the entry has run. Those
+// show (and of the overlay host) together with the entry, instead of after the entry has run, and
+// asks for them ahead of every stylesheet. Those
 // chunks are few: what each first page needs beyond the entry is one file, what they share another,
 // since on a slow network every extra file waits its turn for a connection.
 import path from 'node:path'
@@ -23,6 +24,8 @@ export interface FirstScreens {
   pictures?: Record<string, string[]>
 }
 
+/** Where the first script leaves the chosen start's stylesheets for the second. */
+const STYLES_GLOBAL = '__firstScreenStyles'
 /** Chunk names of the first screens' files: one per start, and the one they share. */
 const SHARED_FIRST_CHUNK = 'first-shared'
 const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
@@ -125,16 +128,30 @@ export function firstScreenChunks(opts: FirstScreens): Plugin {
           lists[start] = { js: [...files], css: [...css], img: opts.pictures?.[start] ?? [] }
         }
         const base = ctx.server ? '/' : './'
-        // Written by the parser, so the styles block the first paint as the entry's own do.
-        const script =
+        // First, ahead of every stylesheet (a classic script waits for the stylesheets above it):
+        // the chosen start's files are asked for at once, in the entry's request level.
+        const ask =
           `(function(){var l=${JSON.stringify(lists)},b=${JSON.stringify(base)},k;` +
           `try{k=${NATIVE_SHELL}?null:(${opts.chooser})}catch(e){k=null}` +
-          `var s=k&&l[k]?[l[k]]:Object.keys(l).map(function(n){return l[n]}),h='',seen={};` +
-          `s.forEach(function(x){x.css.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="stylesheet" crossorigin href="'+b+f+'">'}});` +
+          `var s=k&&l[k]?[l[k]]:Object.keys(l).map(function(n){return l[n]}),h='',seen={},css=[];` +
+          `s.forEach(function(x){x.css.forEach(function(f){if(!seen[f]){seen[f]=1;css.push(f);h+='<link rel="preload" as="style" crossorigin href="'+b+f+'">'}});` +
           `x.js.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="modulepreload" crossorigin href="'+b+f+'">'}});` +
           `x.img.forEach(function(f){if(!seen[f]){seen[f]=1;h+='<link rel="preload" as="image" href="'+b+f+'">'}})});` +
+          `window.${STYLES_GLOBAL}=css;document.write(h)})()`
+        // Then, after the entry's own stylesheet, the start's styles in their order: fetched already,
+        // they block the first paint as the entry's own do.
+        const apply =
+          `(function(){var b=${JSON.stringify(base)},h='';(window.${STYLES_GLOBAL}||[]).forEach(function(f){h+='<link rel="stylesheet" crossorigin href="'+b+f+'">'});` +
           `document.write(h)})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        // right before the first script or stylesheet: after the charset and the viewport settings
+        const at = html.search(/<script\b|<link\b/)
+        return {
+          html: at < 0 ? html : `${html.slice(0, at)}<script>${ask}</script>\n    ${html.slice(at)}`,
+          tags: [
+            ...(at < 0 ? [{ tag: 'script', children: ask, injectTo: 'head-prepend' as const }] : []),
+            { tag: 'script', children: apply, injectTo: 'head' as const },
+          ],
+        }
       },
     },
   }
