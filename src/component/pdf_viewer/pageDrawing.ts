@@ -1,0 +1,260 @@
+import { ref, type ComputedRef, type Ref } from 'vue'
+import type { PDFPageProxy, RenderTask } from 'pdfjs-dist'
+import type { Rect } from './pageGeometry'
+import type { PdfViewerController } from './PdfViewerController'
+import { planRendering, type RenderTarget } from './renderPlan'
+
+// What the viewer draws where: a canvas per page near the view (capped in pixels), a sharp copy
+// of the part in view once a zoom settles, and nothing for the pages far away.
+
+interface PageCanvas {
+  canvas: HTMLCanvasElement | null
+  scale: number
+  task: RenderTask | null
+  taskScale: number
+  detail: HTMLCanvasElement | null
+  detailKey: string
+  detailTask: RenderTask | null
+}
+
+export interface PageDrawingHost {
+  ctl: PdfViewerController
+  root: Ref<HTMLDivElement | null>
+  /** Each page's box in content units. */
+  areas: ComputedRef<Rect[]>
+  /** A document is shown. */
+  ready: () => boolean
+  /** Fingers are down or the pages glide: sharper copies wait. */
+  moving: () => boolean
+  /** The first page is on the screen. */
+  drawn: () => void
+}
+
+function release(canvas: HTMLCanvasElement | null): void {
+  if (!canvas) return
+  canvas.remove()
+  // frees the backing store at once instead of at the next collection
+  canvas.width = 0
+  canvas.height = 0
+}
+
+async function drawInto(page: PDFPageProxy, scale: number, region: Rect | null): Promise<{ canvas: HTMLCanvasElement; task: RenderTask }> {
+  const viewport = page.getViewport({ scale })
+  const canvas = document.createElement('canvas')
+  const x = region ? Math.floor(region.left) : 0
+  const y = region ? Math.floor(region.top) : 0
+  const w = region ? Math.ceil(region.right) - x : Math.ceil(viewport.width)
+  const h = region ? Math.ceil(region.bottom) - y : Math.ceil(viewport.height)
+  canvas.width = Math.max(1, w)
+  canvas.height = Math.max(1, h)
+  const task = page.render({
+    canvas,
+    viewport,
+    transform: region ? [1, 0, 0, 1, -x, -y] : undefined,
+  })
+  return { canvas, task }
+}
+
+function placeCanvas(canvas: HTMLCanvasElement, area: Rect, region: Rect | null): void {
+  canvas.className = region ? 'pdf-viewer__detail' : 'pdf-viewer__canvas'
+  if (region) {
+    canvas.style.left = `${region.left - area.left}px`
+    canvas.style.top = `${region.top - area.top}px`
+    canvas.style.width = `${region.right - region.left}px`
+    canvas.style.height = `${region.bottom - region.top}px`
+  }
+}
+
+function rectHeightOf(r: Rect): number {
+  return r.bottom - r.top
+}
+
+export function pageDrawing(host: PageDrawingHost) {
+  const { ctl, root } = host
+  const pageSlots = new Map<number, PageCanvas>()
+  const pageEls = new Map<number, HTMLElement>()
+  /** Canvas pixels held now (for the memory figures). */
+  const heldPixels = ref(0)
+  let pageProxies: PDFPageProxy[] = []
+  let hasDrawn = false
+  /** Every page's geometry is read (until then the pages after the first are laid out like it). */
+  let allPagesRead = false
+  let settleTimer: ReturnType<typeof setTimeout> | null = null
+
+  function setPageEl(k: number, el: unknown): void {
+    if (el instanceof HTMLElement) pageEls.set(k, el)
+    else pageEls.delete(k)
+  }
+
+  function countPixels(): void {
+    let n = 0
+    for (const s of pageSlots.values()) {
+      if (s.canvas) n += s.canvas.width * s.canvas.height
+      if (s.detail) n += s.detail.width * s.detail.height
+    }
+    heldPixels.value = n
+    root.value?.setAttribute('data-canvas-pixels', String(n))
+  }
+
+  function dropPage(k: number): void {
+    const s = pageSlots.get(k)
+    if (!s) return
+    s.task?.cancel()
+    s.detailTask?.cancel()
+    release(s.canvas)
+    release(s.detail)
+    pageSlots.delete(k)
+  }
+
+  /** Drops every canvas: the next document starts from nothing drawn. */
+  function reset(): void {
+    for (const k of [...pageSlots.keys()]) dropPage(k)
+    pageProxies = []
+    hasDrawn = false
+    allPagesRead = false
+  }
+
+  /** The pages read so far; `all` once every page is. */
+  function setPages(pages: PDFPageProxy[], all: boolean): void {
+    pageProxies = pages
+    allPagesRead = all
+  }
+
+  async function renderTarget(t: RenderTarget): Promise<void> {
+    const k = t.pageIndex - 1
+    const page = pageProxies[k]
+    const el = pageEls.get(k)
+    if (!page || !el) return
+    const area = host.areas.value[k]
+    let s = pageSlots.get(k)
+    if (!s) {
+      s = { canvas: null, scale: 0, task: null, taskScale: 0, detail: null, detailKey: '', detailTask: null }
+      pageSlots.set(k, s)
+    }
+    const slot = s
+    if (slot.scale !== t.scale && slot.taskScale !== t.scale) {
+      slot.task?.cancel()
+      const { canvas, task } = await drawInto(page, t.scale, null)
+      slot.task = task
+      slot.taskScale = t.scale
+      try {
+        await task.promise
+        if (pageSlots.get(k) !== slot) return release(canvas)
+        placeCanvas(canvas, area, null)
+        release(slot.canvas)
+        el.prepend(canvas)
+        slot.canvas = canvas
+        slot.scale = t.scale
+        countPixels()
+        if (!hasDrawn) {
+          hasDrawn = true
+          // read by the speed figures of `npm run bench`
+          root.value?.setAttribute('data-drawn-at', String(performance.now()))
+          // a screen hears of the drawing once it knows every page
+          if (allPagesRead) host.drawn()
+          // the neighbours once this page is painted
+          requestAnimationFrame(() => setTimeout(render, 0))
+        }
+      } catch {
+        release(canvas)
+      } finally {
+        if (slot.task === task) {
+          slot.task = null
+          slot.taskScale = 0
+        }
+      }
+    }
+    const detailKey = t.detail ? `${t.detail.scale}|${Object.values(t.detail.rect).map((v) => v.toFixed(1)).join(',')}` : ''
+    if (detailKey === slot.detailKey) return
+    slot.detailTask?.cancel()
+    slot.detailKey = detailKey
+    if (!t.detail) {
+      release(slot.detail)
+      slot.detail = null
+      countPixels()
+      return
+    }
+    // the region in the viewport's pixels: content → points → pixels
+    const perContent = t.detail.scale / (rectHeightOf(area) / page.getViewport({ scale: 1 }).height)
+    const r = t.detail.rect
+    const region = {
+      left: (r.left - area.left) * perContent,
+      top: (r.top - area.top) * perContent,
+      right: (r.right - area.left) * perContent,
+      bottom: (r.bottom - area.top) * perContent,
+    }
+    const { canvas, task } = await drawInto(page, t.detail.scale, region)
+    slot.detailTask = task
+    try {
+      await task.promise
+      if (pageSlots.get(k) !== slot || slot.detailKey !== detailKey) return release(canvas)
+      const shown = {
+        left: area.left + Math.floor(region.left) / perContent,
+        top: area.top + Math.floor(region.top) / perContent,
+        right: area.left + (Math.floor(region.left) + canvas.width) / perContent,
+        bottom: area.top + (Math.floor(region.top) + canvas.height) / perContent,
+      }
+      placeCanvas(canvas, area, shown)
+      release(slot.detail)
+      el.append(canvas)
+      slot.detail = canvas
+      countPixels()
+    } catch {
+      release(canvas)
+    } finally {
+      if (slot.detailTask === task) slot.detailTask = null
+    }
+  }
+
+  function render(): void {
+    if (!host.ready() || !ctl.isLoaded) return
+    const all = planRendering(ctl, window.devicePixelRatio || 1)
+    // Until a page is on the screen the first one in view is drawn alone: its neighbours would share
+    // the worker and the main thread with it.
+    const plan = hasDrawn ? all : all.filter((t) => t.pageIndex === ctl.visiblePages()[0])
+    const keep = new Set(plan.map((t) => t.pageIndex - 1))
+    for (const k of [...pageSlots.keys()]) if (!keep.has(k)) dropPage(k)
+    countPixels()
+    for (const t of plan) void renderTarget(t)
+  }
+
+  /** New pages in view are drawn at once; sharper copies wait until the finger rests. */
+  function scheduleRender(): void {
+    if (settleTimer) clearTimeout(settleTimer)
+    const missing = ctl.visiblePages().some((p) => !pageSlots.get(p - 1)?.canvas && !pageSlots.get(p - 1)?.task)
+    if (missing && !host.moving()) {
+      render()
+      return
+    }
+    settleTimer = setTimeout(
+      () => {
+        settleTimer = null
+        if (host.moving()) scheduleRender()
+        else render()
+      },
+      missing ? 30 : 150,
+    )
+  }
+
+  /** Fingers on the pages: sharper drawings still under way wait until they rest, not to share their frames. */
+  function pause(): void {
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = null
+    for (const s of pageSlots.values()) {
+      if (s.detailTask) {
+        s.detailTask.cancel()
+        // no plan has this key: the next one draws its part again or drops it
+        s.detailKey = '#paused'
+      }
+      if (s.canvas) s.task?.cancel()
+    }
+  }
+
+  /** The viewer leaves: no timer left, every canvas freed. */
+  function dispose(): void {
+    if (settleTimer) clearTimeout(settleTimer)
+    reset()
+  }
+
+  return { heldPixels, setPageEl, reset, setPages, hasDrawn: () => hasDrawn, render, scheduleRender, pause, dispose }
+}
