@@ -1,5 +1,6 @@
 // Benchmarks (not tests; always exit 0): the app's start beside a bare page of the same stack
-// (scripts/bench/bare), first-screen weight, then any extra cases under scripts/bench/*.mjs|ts.
+// (scripts/bench/bare), first-screen weight, the same starts by Lighthouse (scripts/bench/lighthouse-start.mjs),
+// then any extra cases under scripts/bench/*.mjs|ts.
 // BENCH_RUNS=n sets the runs per side; BENCH_ONLY_START=1 skips the extra cases; BENCH_STARTS=fresh|returning
 // times one start alone. BENCH_DEBUG=1 prints each dialog timing.
 import { spawnSync } from 'node:child_process'
@@ -9,6 +10,7 @@ import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { serveStatic } from './serve-static.mjs'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
+import { STARTS } from './bench/shared/starts.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
@@ -46,16 +48,6 @@ const TARGETS = {
     dialogClose: { fresh: '[data-testid="bare-dialog"] .van-dialog__cancel', returning: '[data-testid="bare-dialog"] .van-dialog__cancel' },
   },
 }
-const STARTS = {
-  fresh: { app: {}, bare: {}, query: '?fresh' },
-  returning: {
-    // A saved application server (nobody answers there) sends the app straight to "/login".
-    app: { isFirstLaunch: 'b:false', hasAgreedPrivacy: 'b:true', agreePrivacy: 'b:true', LOCALURL: 's:"http://127.0.0.1:9/none"', URL: 's:"http://127.0.0.1:9/ca"', APPID: 's:"bench"' },
-    bare: {},
-    query: '',
-  },
-}
-
 // In the page: paint entries, and the first frame in which an element is visible.
 function probe() {
   const b = (window.__bench = { fcp: null, lcp: null, lcps: [], frames: {}, clickAt: null })
@@ -255,10 +247,14 @@ for (const start of ['fresh', 'returning']) {
 }
 if (failures > 0) console.log(`bench: ${failures} run(s) failed and are left out`)
 
-if (process.env.BENCH_ONLY_START) process.exit(0)
+// The same starts as Lighthouse measures them.
+const LIGHTHOUSE = 'lighthouse-start.mjs'
 const extra = path.join('scripts', 'bench')
+spawnSync('node', [path.join(extra, LIGHTHOUSE)], { stdio: 'inherit' })
+
+if (process.env.BENCH_ONLY_START) process.exit(0)
 if (fs.existsSync(extra)) {
-  for (const f of fs.readdirSync(extra).filter((f) => f.endsWith('.mjs') || f.endsWith('.ts')).sort()) {
+  for (const f of fs.readdirSync(extra).filter((f) => (f.endsWith('.mjs') || f.endsWith('.ts')) && f !== LIGHTHOUSE).sort()) {
     spawnSync('npx', ['tsx', path.join(extra, f)], { stdio: 'inherit' })
   }
 }

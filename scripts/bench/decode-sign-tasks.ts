@@ -1,36 +1,19 @@
 // Benchmark: decoding a task-list reply of 5,000 signing tasks (the CA library's list form: an
-// envelope whose "signList" is itself the JSON text of the list), median of repeated runs.
-import { asMap, castText, parseJson, parseJsonMap } from '../../src/net/beans/json'
+// envelope whose "signList" is itself the JSON text of the list) as the to-sign list does
+// (decodeSignPage), in Node, plain and with one task's expiry written with a fraction, median of
+// repeated runs (goal <= 1.5x JSON.parse; the browser's figures are pad-and-decode.ts').
+import { castText, parseJson, parseJsonMap } from '../../src/net/beans/json'
 import { SignListItemEntity } from '../../src/net/beans/sign_list_item_entity'
+import { decodeSignPage } from '../../src/component/sign_list/signData'
+import { SIGN_TASKS, signTasksReply } from './shared/signTasks'
 
-const COUNT = 5_000
+const COUNT = SIGN_TASKS
 const RUNS = 31
 
-function reply(): string {
-  const list = Array.from({ length: COUNT }, (_, i) => ({
-    userId: 'MH20240001001',
-    status: '0',
-    dataType: ['病历', '检查报告', '知情同意书'][i % 3],
-    id: 'T20241201' + String(i).padStart(6, '0'),
-    updatetime: '2024-12-01 08:00:00',
-    title: i % 2 ? JSON.stringify({ name: '患者' + i, hospnumber: 'ZY' + (100000 + i), reportname: '入院记录' }) : '门诊病历 ' + i,
-    signType: '1',
-    keyId: 'K' + i,
-    expiryDate: i % 5 ? 30 : '30',
-    description: i === 0 ? '开启自动签' : '',
-    createtime: '2024-12-01 07:59:00',
-  }))
-  return JSON.stringify({ errCode: '0x00000000', errMsg: '成功', totalNum: COUNT, totalPage: 1, signList: JSON.stringify(list) })
-}
+/** As the to-sign list reads it. */
+const decode = (text: string) => decodeSignPage(text, 'strict', '').entries.map((e) => e.item)
 
-/** As the task lists read it: the envelope, then its "signList" text, then one bean per element. */
-function decode(text: string): SignListItemEntity[] {
-  const list = parseJson(castText(parseJsonMap(text), 'signList'))
-  if (!Array.isArray(list)) throw new Error('signList is no list')
-  return list.map((e) => SignListItemEntity.fromJson(asMap(e)))
-}
-
-const text = reply()
+const text = signTasksReply()
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const once = (f: () => unknown) => {
   const t0 = performance.now()
@@ -46,15 +29,19 @@ const timeInTurns = (cases: Array<() => unknown>) => {
 const tasks = decode(text)
 if (tasks.length !== COUNT || tasks[1].expiryDate !== 30 || tasks[0].expiryDate !== 30) throw new Error('decoding lost tasks')
 const parsedList = parseJson(castText(parseJsonMap(text), 'signList')) as Record<string, never>[]
-const [whole, native, beansOnly] = timeInTurns([
+const withFraction = signTasksReply('30.5')
+if (decode(withFraction).length !== COUNT) throw new Error('decoding lost tasks')
+const [whole, native, fraction, nativeFraction, beansOnly] = timeInTurns([
   () => decode(text),
   () => JSON.parse(JSON.parse(text).signList),
+  () => decode(withFraction),
+  () => JSON.parse(JSON.parse(withFraction).signList),
   () => parsedList.map((e) => SignListItemEntity.fromJson(e)),
 ])
-console.log(
-  `decode ${COUNT} sign tasks: ${(whole / native).toFixed(2)}x JSON.parse of the same text (${native.toFixed(1)} ms) — goal <= 2x: ${whole <= 2 * native ? 'met' : 'NOT met'}`,
-)
-console.log(
-  `decode ${COUNT} sign tasks (${(text.length / 1024).toFixed(0)} KB reply, median of ${RUNS}): ${whole.toFixed(1)} ms ` +
-    `(of which building the beans ${beansOnly.toFixed(1)} ms)`,
-)
+const GOAL = 1.5
+for (const [label, ms, base] of [['plain', whole, native], ['with one fraction', fraction, nativeFraction]] as const) {
+  console.log(
+    `decode ${COUNT} sign tasks in Node (decodeSignPage), ${label}: ${(ms / base).toFixed(2)}x JSON.parse of the same text (${ms.toFixed(1)} ms against ${base.toFixed(1)} ms) — goal <= ${GOAL}x: ${ms <= GOAL * base ? 'met' : 'NOT met'}`,
+  )
+}
+console.log(`decode ${COUNT} sign tasks (${(text.length / 1024).toFixed(0)} KB reply, median of ${RUNS}): of which building the beans ${beansOnly.toFixed(1)} ms`)
