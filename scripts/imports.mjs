@@ -10,7 +10,7 @@ const SRC = path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 export const SHARED = ['src/util/', 'src/component/', 'src/platform/', 'src/net/', 'src/router/']
 export const ROUTE_TABLE = ['src/router/routes.ts', 'src/router/pageTable.ts']
 
-const SPEC = /(?:\bimport\s*(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?|\bexport\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s+from\s+|\bimport\s*\(\s*)['"]([^'"]+)['"]/g
+const IMPORT_FROM = /(?:\bimport\s*(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?|\bexport\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s+from\s+|\bimport\s*\(\s*)['"]([^'"]+)['"]/g
 const GLOB = /import\.meta\.glob(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g
 
 function filesUnder(dir) {
@@ -23,10 +23,10 @@ function filesUnder(dir) {
   return out
 }
 
-function resolve(src, from, spec) {
+function resolve(src, from, specifier) {
   let base
-  if (spec.startsWith('@/')) base = path.join(src, spec.slice(2))
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
+  if (specifier.startsWith('@/')) base = path.join(src, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier)
   else return null
   for (const cand of [base, base + '.ts', base + '.vue', path.join(base, 'index.ts')]) {
     if (fs.existsSync(cand) && fs.statSync(cand).isFile()) return cand
@@ -43,7 +43,7 @@ export function importGraph(src = SRC) {
     // Comments hold examples, not imports.
     text = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1')
     const deps = new Set()
-    for (const m of text.matchAll(SPEC)) {
+    for (const m of text.matchAll(IMPORT_FROM)) {
       const to = resolve(src, file, m[1])
       if (to) deps.add(rel(to))
     }
