@@ -81,6 +81,58 @@ function pdfsig(pdfBase64: string): Array<{ name: string; valid: string; total: 
   }
 }
 
+/**
+ * A front camera of the test's own: each stream it opens is filled with one colour per frame, red telling
+ * which stream (80, 160, ...) and green how long it has played (5 a frame, 30 frames a second). Chromium's
+ * fake camera draws the same frames from each start, so two patients' pictures could not be told apart.
+ */
+function installCountingCamera(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    let opened = 0
+    navigator.mediaDevices.getUserMedia = async () => {
+      const ordinal = ++opened
+      const c = document.createElement('canvas')
+      c.width = 640
+      c.height = 480
+      const ctx = c.getContext('2d')!
+      let frame = 0
+      const paint = () => {
+        ctx.fillStyle = `rgb(${80 * ordinal}, ${Math.min(250, frame * 5)}, 40)`
+        ctx.fillRect(0, 0, c.width, c.height)
+        frame++
+      }
+      paint()
+      const timer = setInterval(paint, 33)
+      const stream = c.captureStream(30)
+      stream.getTracks().forEach((t) => t.addEventListener('ended', () => clearInterval(timer)))
+      const stop = MediaStreamTrack.prototype.stop
+      stream.getTracks().forEach((t) => (t.stop = function () { clearInterval(timer); stop.call(this) }))
+      return stream
+    }
+  })
+}
+
+/** The colour at the middle of a JPEG picture. */
+async function jpegColour(page: Page, b64: string): Promise<[number, number, number]> {
+  return page.evaluate(
+    (s) =>
+      new Promise<[number, number, number]>((resolve) => {
+        const img = new Image()
+        img.onload = () => {
+          const c = document.createElement('canvas')
+          c.width = img.naturalWidth
+          c.height = img.naturalHeight
+          const ctx = c.getContext('2d')!
+          ctx.drawImage(img, 0, 0)
+          const [r, g, b] = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data
+          resolve([r, g, b])
+        }
+        img.src = 'data:image/jpeg;base64,' + s
+      }),
+    b64,
+  )
+}
+
 const posts = async () => ((await (await fetch(`${API_BASE}/__standin/requests?path=${SUBMIT}`)).json()) as unknown[]).length
 
 async function bind(page: Page, boxIndex: number, name: string, id: string, type?: string, saved = true): Promise<void> {
@@ -121,6 +173,7 @@ async function scrollToPage2(page: Page): Promise<void> {
 }
 
 test('a doctor binds two patients, each signs on the pad, and the document opens again signed at its boxes', async ({ page }) => {
+  await installCountingCamera(page)
   await openInbox(page)
   const before = await serverDoc(1)
   expect(before.boxes.map((b) => b.pageNumber)).toEqual([1, 2])
@@ -167,10 +220,12 @@ test('a doctor binds two patients, each signs on the pad, and the document opens
     [before.boxes[1].positionId, '吴秀英', 'PASSPORT'],
   ])
   expect(body.encryptPackage).not.toMatch(/\s/)
-  // each patient's own picture, from the camera at that patient's turn
-  const [evi1, evi2] = body.signPositions.map((p) => String(p.eviPic))
-  expect(evi1.length).toBeGreaterThan(1000)
-  expect(evi1).not.toBe(evi2)
+  // Each patient's own picture, from the camera opened at that patient's turn, after it has played a while.
+  const colours = await Promise.all(body.signPositions.map((p) => jpegColour(page, String(p.eviPic))))
+  colours.forEach(([red, green], i) => {
+    expect(Math.abs(red - 80 * (i + 1))).toBeLessThan(20)
+    expect(green).toBeGreaterThan(50)
+  })
   const after = await serverDoc(1)
   expect(after.status).toBe(2)
   // Each patient's PDF signature holds, the second over the whole file; the first revision is the stored document.
