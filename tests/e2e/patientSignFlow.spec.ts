@@ -86,8 +86,8 @@ function pdfsig(pdfBase64: string): Array<{ name: string; valid: string; total: 
  * which stream (80, 160, ...) and green how long it has played (5 a frame, 30 frames a second). Chromium's
  * fake camera draws the same frames from each start, so two patients' pictures could not be told apart.
  */
-function installCountingCamera(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function installCountingCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     let opened = 0
     navigator.mediaDevices.getUserMedia = async () => {
       const ordinal = ++opened
