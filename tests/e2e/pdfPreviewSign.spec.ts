@@ -199,9 +199,14 @@ test('Chinese text shows whether or not its font is in the file', async ({ page 
   await expect(screen.locator('.pdf-viewer__page[data-page="2"] canvas').first()).toBeAttached()
   const inkOf = (n: number) =>
     screen.locator(`.pdf-viewer__page[data-page="${n}"] canvas.pdf-viewer__canvas`).evaluate((c: HTMLCanvasElement) => {
-      // the text line: 60…400 pt across, 70…112 pt from the top
+      // the text line: 60…400 pt across, 70…112 pt from the top; read through a copy, as a shown page may be a bitmap
       const k = c.width / 595
-      const d = c.getContext('2d')!.getImageData(Math.round(60 * k), Math.round(70 * k), Math.round(340 * k), Math.round(42 * k)).data
+      const copy = document.createElement('canvas')
+      copy.width = c.width
+      copy.height = c.height
+      const g = copy.getContext('2d')!
+      g.drawImage(c, 0, 0)
+      const d = g.getImageData(Math.round(60 * k), Math.round(70 * k), Math.round(340 * k), Math.round(42 * k)).data
       let dark = 0
       for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] < 300) dark++
       return dark
@@ -229,7 +234,7 @@ test('the first page is drawn alone; its neighbours start once it is on the scre
     ;(window as unknown as { __pageDraws: number[] }).__pageDraws = starts
     const getContext = HTMLCanvasElement.prototype.getContext
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
-      if (this.width >= 300 && this.height >= 300 && !this.isConnected) starts.push(document.querySelectorAll('.pdf-viewer__canvas').length)
+      if (args[0] === '2d' && this.width >= 300 && this.height >= 300 && !this.isConnected) starts.push(document.querySelectorAll('.pdf-viewer__canvas').length)
       return (getContext as (...a: unknown[]) => RenderingContext | null).apply(this, args)
     } as typeof getContext
   })

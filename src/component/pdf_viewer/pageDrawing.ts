@@ -5,7 +5,10 @@ import type { PdfViewerController } from './PdfViewerController'
 import { planRendering, type RenderTarget } from './renderPlan'
 
 // What the viewer draws where: a canvas per page near the view (capped in pixels), a sharp copy
-// of the part in view once a zoom settles, and nothing for the pages far away.
+// of the part in view once a zoom settles, and nothing for the pages far away. A drawn canvas is
+// shown at once and then swapped for a bitmap of it: Chromium hands a 2D canvas to the compositor
+// again at every frame (a full copy of its pixels without a GPU), a bitmap only once, so a pinch
+// or a pan would otherwise pay for every page canvas in every frame.
 
 interface PageCanvas {
   canvas: HTMLCanvasElement | null
@@ -63,6 +66,30 @@ function placeCanvas(canvas: HTMLCanvasElement, area: Rect, region: Rect | null)
     canvas.style.width = `${region.right - region.left}px`
     canvas.style.height = `${region.bottom - region.top}px`
   }
+}
+
+/** `drawn` swapped for a bitmap canvas of the same pixels and place once it was painted; null when it left meanwhile or a bitmap cannot be shown. */
+async function swapForBitmap(drawn: HTMLCanvasElement, stillShown: () => boolean): Promise<HTMLCanvasElement | null> {
+  if (typeof createImageBitmap !== 'function') return null
+  // the copy takes a few milliseconds: not in the frame that first shows the drawing
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  if (!stillShown()) return null
+  const bitmap = await createImageBitmap(drawn).catch(() => null)
+  if (!bitmap) return null
+  const shown = document.createElement('canvas')
+  const ctx = stillShown() ? shown.getContext('bitmaprenderer') : null
+  if (!ctx) {
+    bitmap.close()
+    return null
+  }
+  shown.width = bitmap.width
+  shown.height = bitmap.height
+  shown.className = drawn.className
+  shown.style.cssText = drawn.style.cssText
+  ctx.transferFromImageBitmap(bitmap)
+  drawn.replaceWith(shown)
+  release(drawn)
+  return shown
 }
 
 function rectHeightOf(r: Rect): number {
@@ -146,6 +173,9 @@ export function pageDrawing(host: PageDrawingHost) {
         slot.canvas = canvas
         slot.scale = t.scale
         countPixels()
+        void swapForBitmap(canvas, () => pageSlots.get(k) === slot && slot.canvas === canvas).then((b) => {
+          if (b) slot.canvas = b
+        })
         if (!hasDrawn) {
           hasDrawn = true
           // read by the speed figures of `npm run bench`
@@ -199,6 +229,9 @@ export function pageDrawing(host: PageDrawingHost) {
       el.append(canvas)
       slot.detail = canvas
       countPixels()
+      void swapForBitmap(canvas, () => pageSlots.get(k) === slot && slot.detail === canvas).then((b) => {
+        if (b) slot.detail = b
+      })
     } catch {
       release(canvas)
     } finally {

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, toRaw, type Ref } from 'vue'
 import type { PdfViewerController, ViewTransform } from './PdfViewerController'
 
 // The viewer's fingers: pan, pinch, the glide after a swipe and the wheel. While they move, the
@@ -28,6 +28,8 @@ export const layerTransform = (t: ViewTransform) => `translate(${-t.offsetX}px, 
 
 export function viewGestures(host: ViewGestureHost) {
   const { ctl, root, layerEl, overEl } = host
+  // read without the reactive proxy on every move; written through it, so watchers hear of it
+  const view = toRaw(ctl)
 
   // ---- the view during a gesture ----
 
@@ -37,7 +39,7 @@ export function viewGestures(host: ViewGestureHost) {
   /** Fingers are down or the pages glide: sharper copies wait. */
   let active = false
 
-  const shown = (): ViewTransform => live ?? { zoom: ctl.zoom, offsetX: ctl.offsetX, offsetY: ctl.offsetY }
+  const shown = (): ViewTransform => live ?? { zoom: view.zoom, offsetX: view.offsetX, offsetY: view.offsetY }
 
   /** Shows `t` in the next frame: one transform of the pages, and the same move of what lies over them. */
   function moveLive(t: ViewTransform): void {
@@ -50,8 +52,8 @@ export function viewGestures(host: ViewGestureHost) {
     if (!live) return
     if (layerEl.value) layerEl.value.style.transform = layerTransform(live)
     // what lies over the pages is placed for the controller's view: it is moved from there to this one
-    const s = live.zoom / ctl.zoom
-    if (overEl.value) overEl.value.style.transform = `translate(${s * ctl.offsetX - live.offsetX}px, ${s * ctl.offsetY - live.offsetY}px) scale(${s})`
+    const s = live.zoom / view.zoom
+    if (overEl.value) overEl.value.style.transform = `translate(${s * view.offsetX - live.offsetX}px, ${s * view.offsetY - live.offsetY}px) scale(${s})`
   }
 
   /** Hands the view of the gesture to the controller: the pages and what lies over them are placed from it again. */
@@ -90,7 +92,7 @@ export function viewGestures(host: ViewGestureHost) {
       const dt = Math.min(now - last, 50)
       last = now
       const before = shown()
-      live = ctl.fitTransform(before.zoom, before.offsetX - vx * dt, before.offsetY - vy * dt)
+      live = view.fitTransform(before.zoom, before.offsetX - vx * dt, before.offsetY - vy * dt)
       paintLive()
       const decay = Math.pow(0.995, dt)
       vx *= decay
@@ -111,8 +113,10 @@ export function viewGestures(host: ViewGestureHost) {
     glideFrame = requestAnimationFrame(step)
   }
 
-  function localPoint(e: PointerEvent | WheelEvent): Point {
-    const b = root.value!.getBoundingClientRect()
+  /** The view's place on the screen, read once as fingers come down: a read per move would lay the page out again. */
+  let rootBox: DOMRect | null = null
+
+  function localPoint(e: PointerEvent | WheelEvent, b: DOMRect = root.value!.getBoundingClientRect()): Point {
     return { x: e.clientX - b.left, y: e.clientY - b.top }
   }
 
@@ -141,23 +145,24 @@ export function viewGestures(host: ViewGestureHost) {
     stopGlide()
     host.pressed()
     // no pointer capture: a tap on something drawn over the pages must still reach it as a click
-    pointers.set(e.pointerId, localPoint(e))
+    if (pointers.size === 0 || !rootBox) rootBox = root.value!.getBoundingClientRect()
+    pointers.set(e.pointerId, localPoint(e, rootBox))
     active = true
     startPinchOrPan()
   }
 
   function onPointerMove(e: PointerEvent): void {
-    if (!pointers.has(e.pointerId)) return
-    pointers.set(e.pointerId, localPoint(e))
+    if (!pointers.has(e.pointerId) || !rootBox) return
+    pointers.set(e.pointerId, localPoint(e, rootBox))
     const pts = [...pointers.values()]
     if (pinchStart && pts.length >= 2) {
       const [a, b] = pts
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }
       const factor = Math.hypot(a.x - b.x, a.y - b.y) / pinchStart.distance
-      moveLive(ctl.pinchTransform(pinchStart, pinchStart.mid.x, pinchStart.mid.y, mid.x, mid.y, pinchStart.zoom * factor))
+      moveLive(view.pinchTransform(pinchStart, pinchStart.mid.x, pinchStart.mid.y, mid.x, mid.y, pinchStart.zoom * factor))
     } else if (lastPan && pts.length === 1) {
       const v = shown()
-      moveLive(ctl.fitTransform(v.zoom, v.offsetX - (pts[0].x - lastPan.x), v.offsetY - (pts[0].y - lastPan.y)))
+      moveLive(view.fitTransform(v.zoom, v.offsetX - (pts[0].x - lastPan.x), v.offsetY - (pts[0].y - lastPan.y)))
       lastPan = { ...pts[0] }
       const now = e.timeStamp
       panTrail.push({ ...pts[0], t: now })
