@@ -3,7 +3,8 @@
 // alternating runs at 4x CPU and 3x pixels: the first open of a document to page 1 on the screen,
 // the screen's code and pdf.js' worker ready on both sides (goal <= 1.1x the bare page), and the long frames (> 17.5 ms) while pinching out, panning while zoomed and pinching
 // in (goal <= 2 %; the bare page moves its canvases by a CSS transform and nothing else).
-// BENCH_PDF_RUNS=n sets the runs per side; BENCH_PDF_CLINICAL_PORT the server's port.
+// BENCH_PDF_RUNS=n sets the runs per side; BENCH_PDF_CLINICAL_PORT the server's port; BENCH_PDF_TRACE=dir
+// saves a Chromium trace of each gesture of the first run of each side there (open in DevTools' Performance panel).
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -60,6 +61,10 @@ const server = await serveStatic(out, port)
 const base = `http://127.0.0.1:${port}`
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const TRACE_DIR = process.env.BENCH_PDF_TRACE ? path.resolve(process.env.BENCH_PDF_TRACE) : null
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink', 'cc', 'viz', 'gpu', 'benchmark']
+if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true })
 
 const VIEWER = '.stack-layer[data-top="true"] [data-testid="pdf-viewer"]'
 
@@ -178,7 +183,10 @@ for (let run = 0; run < RUNS; run++) {
       // the neighbours and a settled screen before the fingers come
       await page.waitForTimeout(1500)
       for (const name of Object.keys(GESTURES) as GestureName[]) {
+        const traceTo = run === 0 ? TRACE_DIR : null
+        if (traceTo) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
         frames[side][name].push(await longFrames(page, () => GESTURES[name](cdp)))
+        if (traceTo) fs.writeFileSync(path.join(traceTo, `${side}-${name.replace(/ /g, '-')}.json`), await browser.stopTracing())
         await page.waitForTimeout(600)
       }
     } catch (e) {

@@ -109,6 +109,10 @@ test('a doctor box and a patient box are placed, one dragged to page 2, kept in 
   }
   // a sharper drawing arrives once the fingers rest
   await expect(screen.locator('.pdf-viewer__detail').first()).toBeAttached()
+  // and every drawing is shown as a bitmap: a 2D canvas would be copied to the compositor in every frame of the next gesture
+  await expect
+    .poll(() => screen.locator('.pdf-viewer__page canvas').evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).getContext('2d') === null)))
+    .not.toContain(false)
   await page.screenshot({ path: 'test-results/pdf-preview-zoomed.png' })
 
   // a pan moves the boxes with the page, and so does the glide after a quick one
