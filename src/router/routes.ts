@@ -148,7 +148,7 @@ const FIRST_PAGES: Record<string, Loader> = {
   LogInPage: firstPage('LogInPage', () => import('@/pages/log_in/LogInPage.vue')),
 }
 
-/** A first screen's page once its code is in: drawn in the pass that mounts it, not after an empty one. */
+/** A page once its code is in (a first screen's, or one opened before): drawn in the pass that mounts it, not after an empty one. */
 export function loadedPageFor(name: string): Component | null {
   const def = byName.get(name)
   return (def && loadedPages.get(def.page)) ?? null
@@ -163,7 +163,15 @@ export function pageLoaderFor(name: string): { loader: Loader; known: boolean } 
   const def = byName.get(name)
   if (!def) return { loader: notFoundLoader, known: false }
   const page = def.page
-  const loader = FIRST_PAGES[page] ?? (async () => ((await loadPageTable()).pageLoaders.get(page) ?? placeholderLoader)())
+  const loader =
+    FIRST_PAGES[page] ??
+    (async () => {
+      const own = (await loadPageTable()).pageLoaders.get(page)
+      if (!own) return placeholderLoader()
+      const m = await own()
+      loadedPages.set(page, m.default)
+      return m
+    })
   return { loader, known: true }
 }
 

@@ -40,13 +40,24 @@ describe('the cached download of a URL', () => {
     const write = vi.spyOn(Files, 'write').mockImplementation(() => new Promise<void>((r) => (written = r)))
     const got = await filesPdfAccess.fetchPdf('http://h.example/slow.pdf')
     expect(got.bytes).toEqual(PDF)
-    expect(write).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1))
     let path = ''
     void got.file.then((p) => (path = p))
     await Promise.resolve()
     expect(path).toBe('')
     written()
     expect(await got.file).toMatch(/^\/CACHE\/pdf_cache\/pdf_/)
+  })
+
+  it('asks the network without waiting on the file store, and writes the copy once the store answers', async () => {
+    let storeReady: () => void = () => {}
+    const folder = Files.tempFolder.bind(Files)
+    vi.spyOn(Files, 'tempFolder').mockImplementation((name) => new Promise<void>((r) => (storeReady = r)).then(() => folder(name)))
+    const got = filesPdfAccess.fetchPdf('http://h.example/c.pdf')
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1))
+    expect((await got).bytes).toEqual(PDF)
+    storeReady()
+    expect(await Files.read(await (await got).file)).toEqual(PDF)
   })
 
   it('shares one download between two screens asking at once', async () => {

@@ -50,4 +50,10 @@ describe('first screens drawn without an empty pass', () => {
     expect(loadedPageFor('/nowhere')).toBeNull()
     // Compiling the page's module graph takes a few seconds on a loaded machine.
   }, 30_000)
+
+  it('knows any other page once it was opened, so that opening it again draws it at once', async () => {
+    expect(loadedPageFor('/seal')).toBeNull()
+    const m = await pageLoaderFor('/seal').loader()
+    expect(loadedPageFor('/seal')).toBe(m.default)
+  }, 30_000)
 })

@@ -49,7 +49,9 @@ const cachePath = async (url: string): Promise<string> => joinPath(await Files.t
 
 async function download(url: string): Promise<DownloadedPdf> {
   const checked = checkedUrl(url)
-  const path = await cachePath(url)
+  // the request does not wait on the file store
+  const path = cachePath(url)
+  path.catch(() => undefined)
   let bytes: Uint8Array
   try {
     const res = await fetch(checked)
@@ -57,10 +59,11 @@ async function download(url: string): Promise<DownloadedPdf> {
     bytes = new Uint8Array(await res.arrayBuffer())
   } catch (e) {
     // offline or refused: the copy of the last download, when there is one
-    if (!(await Files.exists(path))) throw e
-    return { bytes: await Files.read(path), file: Promise.resolve(path) }
+    const kept = await path.catch(() => null)
+    if (!kept || !(await Files.exists(kept))) throw e
+    return { bytes: await Files.read(kept), file: Promise.resolve(kept) }
   }
-  return { bytes, file: Files.write(path, bytes).then(() => path) }
+  return { bytes, file: path.then(async (p) => (await Files.write(p, bytes), p)) }
 }
 
 export const filesPdfAccess: PdfFileAccess = {
