@@ -23,8 +23,10 @@ export class PdfViewerController {
   offsetX = 0
   offsetY = 0
   viewSize: Size = { width: 0, height: 0 }
-  pages: PageGeometry[] = []
-  pageRects: Rect[] = []
+  // Replaced whole, never changed in place, and frozen: a reactive wrapper of the controller then
+  // hands them out as they are instead of watching every field of every page.
+  pages: readonly PageGeometry[] = []
+  pageRects: readonly Rect[] = []
   /** True once the document's page list is known and laid out. */
   isLoaded = false
 
@@ -40,8 +42,8 @@ export class PdfViewerController {
     return this.pageRects.length ? rectWidth(this.pageRects[0]) : this.viewSize.width
   }
 
-  setPages(pages: PageGeometry[]): void {
-    this.pages = pages
+  setPages(pages: readonly PageGeometry[]): void {
+    this.pages = Object.freeze([...pages])
     this.relayout()
     this.isLoaded = true
   }
@@ -56,7 +58,7 @@ export class PdfViewerController {
   }
 
   private relayout(): void {
-    this.pageRects = layoutPages(this.pages, this.viewSize.width)
+    this.pageRects = Object.freeze(layoutPages(this.pages, this.viewSize.width))
   }
 
   /** The zoom and offset `setTransform` would set: within 1…5 and inside the content. */

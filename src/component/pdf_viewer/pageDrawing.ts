@@ -104,8 +104,6 @@ export function pageDrawing(host: PageDrawingHost) {
   const heldPixels = ref(0)
   let pageProxies: PDFPageProxy[] = []
   let hasDrawn = false
-  /** Every page's geometry is read (until then the pages after the first are laid out like it). */
-  let allPagesRead = false
   let settleTimer: ReturnType<typeof setTimeout> | null = null
 
   function setPageEl(k: number, el: unknown): void {
@@ -138,13 +136,11 @@ export function pageDrawing(host: PageDrawingHost) {
     for (const k of [...pageSlots.keys()]) dropPage(k)
     pageProxies = []
     hasDrawn = false
-    allPagesRead = false
   }
 
-  /** The pages read so far; `all` once every page is. */
-  function setPages(pages: PDFPageProxy[], all: boolean): void {
+  /** The pages read so far. */
+  function setPages(pages: PDFPageProxy[]): void {
     pageProxies = pages
-    allPagesRead = all
   }
 
   async function renderTarget(t: RenderTarget): Promise<void> {
@@ -180,8 +176,7 @@ export function pageDrawing(host: PageDrawingHost) {
           hasDrawn = true
           // read by the speed figures of `npm run bench`
           root.value?.setAttribute('data-drawn-at', String(performance.now()))
-          // a screen hears of the drawing once it knows every page
-          if (allPagesRead) host.drawn()
+          host.drawn()
           // the neighbours once this page is painted
           requestAnimationFrame(() => setTimeout(render, 0))
         }
