@@ -5,6 +5,7 @@
 // in (goal <= 2 %; the bare page moves its canvases by a CSS transform and nothing else).
 // BENCH_PDF_RUNS=n sets the runs per side; BENCH_PDF_CLINICAL_PORT the server's port; BENCH_PDF_TRACE=dir
 // saves a Chromium trace of each gesture of the first run of each side there (open in DevTools' Performance panel).
+// BENCH_PDF_GESTURES=0 times the first open alone.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,6 +23,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_PDF_RUNS) || 7)
 const CPU_SLOWDOWN = 4
 const LONG_FRAME_MS = 17.5
 const GOAL = { open: 1.1, longFrames: 0.02 }
+const WITH_GESTURES = process.env.BENCH_PDF_GESTURES !== '0'
 const out = path.join(os.tmpdir(), `bench-pdf-clinical-${process.pid}`)
 
 /** A ward's record: the hospital's form (header, grid, labels in a subset Chinese font) as one form XObject, and each page's own notes. */
@@ -180,6 +182,7 @@ for (let run = 0; run < RUNS; run++) {
     const { page, cdp, close } = await openPage(side)
     try {
       open[side].push(await firstOpen(page, side))
+      if (!WITH_GESTURES) continue
       // the neighbours and a settled screen before the fingers come
       await page.waitForTimeout(1500)
       for (const name of Object.keys(GESTURES) as GestureName[]) {
@@ -213,7 +216,7 @@ else {
     `  first open to page 1 on the screen: ${median(ratios).toFixed(2)}x the bare pdf.js page [${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}] ` +
       `(${median(open.app).toFixed(0)} ms against ${median(open.bare).toFixed(0)} ms; goal <= ${GOAL.open}x) ${mark(median(ratios) <= GOAL.open)}`,
   )
-  for (const name of Object.keys(GESTURES) as GestureName[]) {
+  for (const name of WITH_GESTURES ? (Object.keys(GESTURES) as GestureName[]) : []) {
     const share = (side: Side) => median(frames[side][name].map((f) => f.share))
     const worst = (side: Side) => Math.max(0, ...frames[side][name].map((f) => f.worst))
     console.log(
