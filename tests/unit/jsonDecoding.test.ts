@@ -205,6 +205,12 @@ const EXACT_ROWS: Array<[string, string[]]> = [
     // Keys of digits come first in a map, out of the text's order.
     ['{"b":1.5,"1":{"c":1.50}}', ['1.c=1.50', 'b=1.5']],
     ['{"t":"[1.5","f":2.5e0,"g":[2.50]}', ['f=2.5e0', 'g.0=2.50']],
+    // Number-like text after an escaped quote, and dots that start no fraction.
+    ['{"t":"x\\":1.5, [2.0","n":2}', []],
+    ['{"t":"v1.","u":".5","n":0.5}', ['n=0.5']],
+    ['[1E3,2e+2,3E-1,-4e0,5.5E1]', ['0=1E3', '1=2e+2', '2=3E-1', '3=-4e0', '4=5.5E1']],
+    // 15 digits a double holds, 16 and 17 it does not.
+    ['{"a":999999999999999,"b":9999999999999999,"c":99999999999999999}', ['b=9999999999999999', 'c=99999999999999999']],
   ]
 
 describe('the fast path of the reply parser', () => {

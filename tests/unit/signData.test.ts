@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
-import { SignData, SignItemError, decodeSignPage } from '@/component/sign_list/signData'
+import { SignData, SignItemError, decodeSignPage, readEntries } from '@/component/sign_list/signData'
 import { LogUtil } from '@/util/LogUtil'
-import { parseJson, type JsonMap } from '@/net/beans/json'
+import { jsonText, parseJson, type JsonMap, type JsonValue } from '@/net/beans/json'
 import { $SignListItemEntityFromJson, $SignListItemEntityFromJsonByTable } from '@/generated/json/sign_list_item_entity.g'
 
 afterEach(() => vi.restoreAllMocks())
@@ -49,6 +49,36 @@ describe('the entry rule', () => {
   ])('rejects %s', (_what, element) => {
     const clean = typeof element === 'object' ? Object.fromEntries(Object.entries(element).filter(([, v]) => v !== undefined)) : element
     expect(() => SignData.fromListItem(clean)).toThrow(SignItemError)
+  })
+
+  // Read by hand in the usual form, by the parser in any other: both as the exact parse reads them.
+  it.each([
+    ['spaces around every token', ' { "name" : "张三" , "hospnumber":"ZY1" }  '],
+    ['a later duplicate key', '{"name":"甲","name":"乙"}'],
+    ['"__proto__" and other keys beside the three', '{"__proto__":"x","reportname":"CT","names":"y"}'],
+    ['an empty object', '{ }'],
+    ['an escaped quote', '{"name":"张\\"三"}'],
+    ['a unicode escape', '{"name":"\\u5f20\\u4e09"}'],
+    ['a number written with a fraction', '{"name":"张三","hospnumber":1.50}'],
+    ['an integer past the safe range', '{"hospnumber":123456789012345678}'],
+    ['a nested object with a fraction', '{"name":{"a":1.0}}'],
+    ['a flag and a null', '{"name":true,"reportname":null}'],
+    ['a tab between tokens', '{"name":\t"张三"}'],
+  ])('a JSON title with %s', (_what, title) => {
+    const o = parseJson(title) as JsonMap
+    const want = (['name', 'hospnumber', 'reportname'] as const).map((k) => (o[k] == null ? null : jsonText(o[k])))
+    const d = SignData.fromListItem(item({ title })).details
+    expect([d.name, d.hospnumber, d.reportname]).toEqual(want)
+  })
+
+  it.each([
+    ['a trailing comma', '{"name":"张三",}'],
+    ['text after the object', '{"name":"张三"}x'],
+    ['a raw line break inside a text', '{"name":"张\n三"}'],
+    ['a key without its value', '{"name"}'],
+    ['a text left open', '{"name":"张三}'],
+  ])('rejects a title with %s', (_what, title) => {
+    expect(() => SignData.fromListItem(item({ title }))).toThrow(SignItemError)
   })
 
   it('a JSON title needs no dataType', () => {
@@ -112,6 +142,50 @@ describe('a list page', () => {
     expect(entries[7].details.name).toBe('患者7')
     const raw = (parseJson(JSON.parse(text).signList) as JsonMap[]).map((e) => typeof e.expiryDate)
     expect(raw.filter((t) => t !== 'number')).toEqual(['object'])
+  })
+
+  // The list is read from the native parse unless a task would read otherwise: each row must
+  // decode as the exact reading of the same text does, log lines included.
+  it.each([
+    ['an expiry written 30.0', '"expiryDate":30.0'],
+    ['an expiry written 3e1', '"expiryDate":3e1'],
+    ['an expiry with a fraction', '"expiryDate":30.5'],
+    ['an expiry of -0', '"expiryDate":-0'],
+    ['an expiry of -0.0', '"expiryDate":-0.0'],
+    ['an expiry of -0.5', '"expiryDate":-0.5'],
+    ['an expiry past every double', '"expiryDate":1e400'],
+    ['an expiry of 15 nines', '"expiryDate":999999999999999'],
+    ['an expiry of 2^53 - 1', '"expiryDate":9007199254740991'],
+    ['an expiry of 2^53 + 1', '"expiryDate":9007199254740993'],
+    ['an expiry of 17 nines', '"expiryDate":99999999999999999'],
+    ['an id of 2^53 + 1', '"id":9007199254740993'],
+    ['a key id written 1.0', '"keyId":1.0'],
+    ['a description of -0', '"description":-0'],
+    ['a plain title that is a number', '"title":1e3'],
+    ['a status that is an object', '"status":{"a":1.50}'],
+    ['a plain title holding number-like text', '"title":"30.0 \\" 1e3"'],
+  ])('a task with %s reads as the exact parse reads it', (_what, member) => {
+    const logs: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((m: string) => void logs.push(m.split(' ')[0] + ' ' + m.split(' ').slice(1, 4).join(' ')))
+    vi.spyOn(LogUtil, 'logError').mockImplementation((m: string) => void logs.push(m))
+    const [key] = member.split(':')
+    const els = [item({ id: 'A', title: '门诊病历' }), item({ id: 'B', title: '{"name":"患者"}' }), item({ id: 'C', title: 'c' })]
+    const text = list(...els).replace(new RegExp(`${key}:("[^"]*"|\\d+)`), member)
+    expect(text).toContain(member)
+    const got = decodeSignPage(page({ signList: text }), 'strict', '')
+    const gotLogs = logs.splice(0)
+    const want = readEntries(parseJson(text) as JsonValue[], '')
+    expect(got.entries.map((e) => ({ ...e.item }))).toEqual(want.map((e) => ({ ...e.item })))
+    expect(got.entries.map((e) => e.details)).toEqual(want.map((e) => e.details))
+    expect(gotLogs).toEqual(logs)
+  })
+
+  it('a list read again exactly logs a skipped task once', () => {
+    const errors: string[] = []
+    vi.spyOn(LogUtil, 'logError').mockImplementation((m: string) => void errors.push(m))
+    const text = list(item({ id: 'A', title: '{broken' }), item({ id: 'B', title: 'b', keyId: 'KB' })).replace('"keyId":"KB"', '"keyId":1.0')
+    expect(decodeSignPage(page({ signList: text }), 'strict', '').entries.map((e) => [e.id, e.item.keyId])).toEqual([['B', '1.0']])
+    expect(errors).toEqual([expect.stringContaining('id=A')])
   })
 
   it('no reply at all is refused by both readings', () => {

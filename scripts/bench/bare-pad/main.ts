@@ -78,10 +78,13 @@ w.__decode = (runs: number) => {
     cases[k + ' native'] = () => JSON.parse(JSON.parse(t).signList)
   }
   const ms: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((k) => [k, []]))
+  const names = Object.keys(cases)
+  // Each round starts one case later, so no case always follows the same one.
   for (let i = 0; i < runs; i++)
-    for (const [k, f] of Object.entries(cases)) {
+    for (let j = 0; j < names.length; j++) {
+      const k = names[(i + j) % names.length]
       const t0 = performance.now()
-      f()
+      cases[k]()
       ms[k].push(performance.now() - t0)
     }
   const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -1,5 +1,6 @@
 import { SignListItemEntity } from '@/net/beans/sign_list_item_entity'
-import { castIntOrNull, isJsonInteger, isJsonMap, jsonText, numberText, parseJson, parseJsonEnvelope, integerTextToNumber, JsonTypeError, type JsonMap, type JsonValue } from '@/net/beans/json'
+import { $SignListItemEntityReadsAlikePlain } from '@/generated/json/sign_list_item_entity.g'
+import { castIntOrNull, isJsonInteger, isJsonMap, jsonText, numberText, parseJson, parseJsonEnvelope, plainTextValues, integerTextToNumber, JsonTypeError, type JsonMap, type JsonValue } from '@/net/beans/json'
 import { LogUtil } from '@/util/LogUtil'
 
 /** "0": a patient document (its title a JSON object), "1": the auto-sign authorization, "2": any other task. */
@@ -39,6 +40,29 @@ function titleValue(o: JsonMap, key: string): string | null {
   return v == null ? null : jsonText(v)
 }
 
+type TitleValues = [name: string | null, hospnumber: string | null, reportname: string | null]
+const TITLE_KEYS = ['name', 'hospnumber', 'reportname'] as const
+
+/** A title's three values; throws `SignItemError` for a title that is no JSON object. */
+function titleValues(title: string): TitleValues {
+  // The usual title is read by hand: a native parse of each of thousands of small texts costs more
+  // than the list's own.
+  const quick = plainTextValues(title, TITLE_KEYS) as TitleValues | undefined
+  if (quick) return quick
+  let o: unknown
+  try {
+    o = JSON.parse(title)
+    // Only the three values are read: a native parse reads them as sent unless one is or holds a number.
+    if (isJsonMap(o) && (holdsNumber(o.name) || holdsNumber(o.hospnumber) || holdsNumber(o.reportname))) o = parseJson(title)
+  } catch {
+    throw new SignItemError('title is no JSON object')
+  }
+  if (!isJsonMap(o)) throw new SignItemError('title is no JSON object')
+  return [titleValue(o, 'name'), titleValue(o, 'hospnumber'), titleValue(o, 'reportname')]
+}
+
+const holdsNumber = (v: unknown) => typeof v === 'number' || (v !== null && typeof v === 'object')
+
 /** One entry of a CA-library task list. */
 export class SignData {
   /** Marked for batch signing. */
@@ -65,14 +89,8 @@ export class SignData {
     let details: SingDataDetails
     // A plain substring test, made before the description is looked at.
     if (title.includes('{')) {
-      let o: JsonValue
-      try {
-        o = parseJson(title)
-      } catch {
-        throw new SignItemError('title is no JSON object')
-      }
-      if (!isJsonMap(o)) throw new SignItemError('title is no JSON object')
-      details = new SingDataDetails(titleValue(o, 'name'), titleValue(o, 'hospnumber'), titleValue(o, 'reportname'), time, '0', description)
+      const v = titleValues(title)
+      details = new SingDataDetails(v[0], v[1], v[2], time, '0', description)
     } else {
       need(element, 'dataType')
       details =
@@ -108,11 +126,11 @@ function intField(m: JsonMap, key: string, reading: PageReading): number | null 
   return integerTextToNumber(numberText(v))
 }
 
-function signListOf(m: JsonMap, reading: PageReading, tag: string): JsonValue[] {
+function signListOf(m: JsonMap, reading: PageReading, tag: string, parse: (text: string) => unknown): JsonValue[] {
   const raw = m['signList'] ?? (reading === 'lenient' ? '[]' : null)
   if (typeof raw === 'string') {
     try {
-      const list = parseJson(raw)
+      const list = parse(raw)
       if (Array.isArray(list)) return list
     } catch (e) {
       if (reading === 'strict') throw e
@@ -134,19 +152,32 @@ export function decodeSignPage(reply: string | null, reading: PageReading, tag: 
   if (!isJsonMap(parsed)) throw new JsonTypeError('reply', 'object', parsed)
   const totalNum = intField(parsed, 'totalNum', reading) ?? 0
   const totalPage = reading === 'strict' ? intField(parsed, 'totalPage', reading) : castIntOrNull(parsed, 'totalPage')
-  return { totalNum, totalPage, entries: readEntries(signListOf(parsed, reading, tag), tag) }
+  // The list is read from the native parse while every task reads alike from it; a task whose
+  // numbers need their text as sent has the whole list read again exactly.
+  const entries = readList(signListOf(parsed, reading, tag, JSON.parse), tag, true) ?? readEntries(signListOf(parsed, reading, tag, parseJson), tag)
+  return { totalNum, totalPage, entries }
 }
 
 /** The entries of a page; one the entry rule rejects is skipped alone, with an error line naming its id. */
 export function readEntries(list: JsonValue[], tag: string): SignData[] {
+  return readList(list, tag, false)!
+}
+
+/** The entries; with `plain`, null as soon as a task would read otherwise from the exact parse. */
+function readList(list: JsonValue[], tag: string, plain: boolean): SignData[] | null {
   const entries: SignData[] = []
-  for (const element of list) {
+  // Written once the list is read through: a list read again logs its lines once.
+  const skipped: string[] = []
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i]
+    if (plain && isJsonMap(element) && !$SignListItemEntityReadsAlikePlain(element)) return null
     try {
       entries.push(SignData.fromListItem(element))
     } catch (e) {
       const id = isJsonMap(element) && element['id'] != null ? jsonText(element['id']) : '(无id)'
-      LogUtil.logError(`${tag}跳过无法读取的任务 id=${id}: ${e instanceof Error ? e.message : String(e)}`)
+      skipped.push(`${tag}跳过无法读取的任务 id=${id}: ${e instanceof Error ? e.message : String(e)}`)
     }
   }
+  for (const line of skipped) LogUtil.logError(line)
   return entries
 }

@@ -39,6 +39,27 @@ export function $SignListItemEntityFromJson(json: JsonMap): SignListItemEntity {
   e.createtime = text(json.createtime, e.createtime)
   return e
 }
+// What a native parse hands alike: a text field takes a number as it was sent (12.0, every digit),
+// an integer field reads any finite number but -0 to the same integer from either form.
+const plainText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'boolean'
+const plainInt = (v: unknown) => plainText(v) || (typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0))
+
+/** Whether the element decodes to the same bean from a plain `JSON.parse` as from the exact reading. */
+export function $SignListItemEntityReadsAlikePlain(json: JsonMap): boolean {
+  return (
+    plainText(json.userId) &&
+    plainText(json.status) &&
+    plainText(json.dataType) &&
+    plainText(json.id) &&
+    plainText(json.updatetime) &&
+    plainText(json.title) &&
+    plainText(json.signType) &&
+    plainText(json.keyId) &&
+    plainInt(json.expiryDate) &&
+    plainText(json.description) &&
+    plainText(json.createtime)
+  )
+}
 /** The table's own decoder, kept to check the written-out one against. */
 export function $SignListItemEntityFromJsonByTable(json: JsonMap): SignListItemEntity {
   return decodeLenient(new SignListItemEntity(), json, fields)

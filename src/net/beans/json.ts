@@ -131,9 +131,8 @@ function inexactNumbers(text: string): InexactNumber[] {
   return found
 }
 
-// A fraction or an exponent: a "." before a digit, an "e" before a digit or sign. Each starts with
-// a character a regex finds quickly, and few of those stand outside a reply's numbers.
-const FRACTION = /\.\d/g
+// An exponent: an "e" before a digit or sign. Fractions are found by their "." alone, which the
+// native search finds far faster than a regex walks the text.
 const EXPONENT = /[eE][-+\d]/g
 
 /**
@@ -161,12 +160,15 @@ function numberStartAt(text: string, at: number): number {
 /** The fractions and exponents that may be numbers, in text order. */
 function fractionsAndExponents(text: string): string[] {
   const starts = new Set<number>()
-  for (const re of [FRACTION, EXPONENT]) {
-    re.lastIndex = 0
-    for (let m = re.exec(text); m; m = re.exec(text)) {
-      const start = numberStartAt(text, m.index)
-      if (start >= 0) starts.add(start)
-    }
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    if (!isDigit(text.charCodeAt(at + 1))) continue
+    const start = numberStartAt(text, at)
+    if (start >= 0) starts.add(start)
+  }
+  EXPONENT.lastIndex = 0
+  for (let m = EXPONENT.exec(text); m; m = EXPONENT.exec(text)) {
+    const start = numberStartAt(text, m.index)
+    if (start >= 0) starts.add(start)
   }
   return [...starts]
     .sort((x, y) => x - y)
@@ -287,6 +289,52 @@ const keepSource: SourceReviver = (_k, v, context) =>
 export function parseJsonEnvelope(text: string): JsonValue {
   if (!REVIVER_SEES_SOURCE) return parseJson(text)
   return JSON.parse(text, keepSource as Parameters<typeof JSON.parse>[1]) as JsonValue
+}
+
+function skipSpace(t: string, i: number): number {
+  for (let c = t.charCodeAt(i); isSpace(c); c = t.charCodeAt(++i));
+  return i
+}
+
+/**
+ * The values under `keys` of a JSON text that is one object of texts with no escape in them, read
+ * by hand (null for a key it lacks; a later duplicate key wins, as in the parse); undefined for a
+ * text of any other form, to be read by the parser.
+ */
+export function plainTextValues(t: string, keys: readonly string[]): Array<string | null> | undefined {
+  // An escape, or a control character the parse refuses.
+  for (let k = 0; k < t.length; k++) {
+    const c = t.charCodeAt(k)
+    if (c < 32 || c === BACKSLASH) return undefined
+  }
+  const found: Array<string | null> = keys.map(() => null)
+  let i = skipSpace(t, 0)
+  if (t.charCodeAt(i) !== OPEN_MAP) return undefined
+  i = skipSpace(t, i + 1)
+  if (t.charCodeAt(i) === CLOSE_MAP) return skipSpace(t, i + 1) === t.length ? found : undefined
+  for (;;) {
+    if (t.charCodeAt(i) !== QUOTE) return undefined
+    const key = i + 1
+    const keyEnd = t.indexOf('"', key)
+    if (keyEnd < 0) return undefined
+    i = skipSpace(t, keyEnd + 1)
+    if (t.charCodeAt(i) !== COLON) return undefined
+    i = skipSpace(t, i + 1)
+    if (t.charCodeAt(i) !== QUOTE) return undefined
+    const end = t.indexOf('"', i + 1)
+    if (end < 0) return undefined
+    for (let k = 0; k < keys.length; k++) {
+      if (keys[k].length === keyEnd - key && t.startsWith(keys[k], key)) {
+        found[k] = t.slice(i + 1, end)
+        break
+      }
+    }
+    i = skipSpace(t, end + 1)
+    const c = t.charCodeAt(i)
+    if (c === CLOSE_MAP) return skipSpace(t, i + 1) === t.length ? found : undefined
+    if (c !== COMMA) return undefined
+    i = skipSpace(t, i + 1)
+  }
 }
 
 /** Writes JSON: LosslessNumber and bigint keep their digits; Date as ISO text. */
