@@ -291,49 +291,37 @@ export function parseJsonEnvelope(text: string): JsonValue {
   return JSON.parse(text, keepSource as Parameters<typeof JSON.parse>[1]) as JsonValue
 }
 
-function skipSpace(t: string, i: number): number {
-  for (let c = t.charCodeAt(i); isSpace(c); c = t.charCodeAt(++i));
-  return i
-}
+// A control character (below " ", which the parse refuses) or a backslash (an escape): whatever
+// lies outside " "-"[" and "]"-"\uffff".
+const NOT_PLAIN_TEXT = /[^ -[\]-\uffff]/
 
 /**
- * The values under `keys` of a JSON text that is one object of texts with no escape in them, read
- * by hand (null for a key it lacks; a later duplicate key wins, as in the parse); undefined for a
- * text of any other form, to be read by the parser.
+ * The values under `keys` of a JSON text written compactly as one object of texts with no escape in
+ * them, read by hand (null for a key it lacks; a later duplicate key wins, as in the parse);
+ * undefined for a text of any other form, to be read by the parser.
  */
 export function plainTextValues(t: string, keys: readonly string[]): Array<string | null> | undefined {
-  // An escape, or a control character the parse refuses.
-  for (let k = 0; k < t.length; k++) {
-    const c = t.charCodeAt(k)
-    if (c < 32 || c === BACKSLASH) return undefined
-  }
+  if (t.charCodeAt(0) !== OPEN_MAP || NOT_PLAIN_TEXT.test(t)) return undefined
   const found: Array<string | null> = keys.map(() => null)
-  let i = skipSpace(t, 0)
-  if (t.charCodeAt(i) !== OPEN_MAP) return undefined
-  i = skipSpace(t, i + 1)
-  if (t.charCodeAt(i) === CLOSE_MAP) return skipSpace(t, i + 1) === t.length ? found : undefined
+  if (t.length === 2 && t.charCodeAt(1) === CLOSE_MAP) return found
+  let i = 1
   for (;;) {
     if (t.charCodeAt(i) !== QUOTE) return undefined
     const key = i + 1
     const keyEnd = t.indexOf('"', key)
-    if (keyEnd < 0) return undefined
-    i = skipSpace(t, keyEnd + 1)
-    if (t.charCodeAt(i) !== COLON) return undefined
-    i = skipSpace(t, i + 1)
-    if (t.charCodeAt(i) !== QUOTE) return undefined
-    const end = t.indexOf('"', i + 1)
+    if (keyEnd < 0 || t.charCodeAt(keyEnd + 1) !== COLON || t.charCodeAt(keyEnd + 2) !== QUOTE) return undefined
+    const end = t.indexOf('"', keyEnd + 3)
     if (end < 0) return undefined
     for (let k = 0; k < keys.length; k++) {
       if (keys[k].length === keyEnd - key && t.startsWith(keys[k], key)) {
-        found[k] = t.slice(i + 1, end)
+        found[k] = t.slice(keyEnd + 3, end)
         break
       }
     }
-    i = skipSpace(t, end + 1)
-    const c = t.charCodeAt(i)
-    if (c === CLOSE_MAP) return skipSpace(t, i + 1) === t.length ? found : undefined
+    const c = t.charCodeAt(end + 1)
+    if (c === CLOSE_MAP) return end + 2 === t.length ? found : undefined
     if (c !== COMMA) return undefined
-    i = skipSpace(t, i + 1)
+    i = end + 2
   }
 }
 
