@@ -42,18 +42,34 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     pdfjsAssets(),
     cjkFontAsset(),
-    vantIconFont(),
+    // The icons the first screens draw: the service list's and the privacy notice's check boxes, the login's refresh.
+    vantIconFont({ firstIcons: ['success', 'replay'] }),
     firstScreenChunks({
-      pages: { service: 'src/pages/service/ServicePage.vue', login: 'src/pages/log_in/LogInPage.vue' },
-      withEvery: ['src/component/OverlayHost.vue'],
       // The start-up rule: "/service" until an application-server address is saved.
       chooser: `(function(u){return !u||u.slice(0,2)!=='s:'||u==='s:""'?'service':'login'})(localStorage.getItem('CapacitorStorage.LOCALURL'))`,
-      // The login card's head: the screen's largest picture, small enough to come with the code.
-      pictures: { login: ['images/icon_certificate_login.png'] },
+      // Every picture each screen draws at once: small, and asked for in the entry's level.
+      pictures: {
+        service: ['images/icon_hand_add.png', 'images/icon_qr_add.png'],
+        login: [
+          'images/icon_login_bg.png',
+          'images/icon_certificate_login.png',
+          'images/app_logo.png',
+          'images/icon_qr.png',
+          'images/icon_person.png',
+          'images/icon_down_arrow.png',
+          'images/icon_cspt.png',
+          'images/icon_change_server.png',
+        ],
+      },
     }),
   ],
   define: {
     __TEST_KNOBS__: JSON.stringify(TEST_KNOB_MODES.includes(mode)),
+    // Every component is written with setup functions: the framework's options API stays out of the
+    // first screen's code.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: {
     alias: [
@@ -81,5 +97,6 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // The app's web views all know module preloads: the polyfill would only weigh on the entry.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000, modulePreload: { polyfill: false } },
 }))

@@ -1,5 +1,5 @@
-// A small static server for a built app (no caching, SPA fallback to index.html). Text files go
-// out gzip-compressed to clients that accept it, as any production web server sends them.
+// A small static server for a built app (stored but revalidated on every use, as a page drawing a picture twice fetches it once; SPA
+// fallback to index.html). Text files go out gzip-compressed to clients that accept it, as any production web server sends them.
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -48,7 +48,7 @@ export function serveStatic(root, port, host = '127.0.0.1') {
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html')
     const ext = path.extname(file)
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' }
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' }
     if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       gzipOf(file, fs.statSync(file)).then(
         (body) => {

@@ -6,7 +6,11 @@ import App from './App.vue'
 import { DebugLogManager } from './util/DebugLogManager'
 import { Prefs } from './platform/preferences'
 import { lockPortrait, exitApp, onHardwareBack } from './platform/app'
-import { loadPageTable, pageLoaderFor } from './router/routes'
+import { loadPageTable, pageLoaderFor, provideFirstPages } from './router/routes'
+// Both first screens ride in the entry: the page cannot know which start it is before a script runs,
+// and a file of their own would wait its turn for a connection on a slow network.
+import ServicePage from './pages/service/ServicePage.vue'
+import LogInPage from './pages/log_in/LogInPage.vue'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { installTestKnobs } from '@/testKnobs'
@@ -19,6 +23,7 @@ const PRIVACY_DELAY_MS = 500
 
 export async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
+  provideFirstPages({ ServicePage, LogInPage })
   DebugLogManager.instance.initLogChannel()
   await Prefs.open()
   lockPortrait()
@@ -46,8 +51,8 @@ export async function main(): Promise<void> {
   // The other screens' table, so the first screen the user opens waits for its own files only.
   afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))
   navigator.replaceAll(first)
-  // The first screen's code is already on its way with the entry: mounting once it is in draws the
-  // screen in the same pass, without an empty shell first. The first frame is the one with it drawn.
+  // Mounting once the screen's code is in draws it in the same pass, without an empty shell first.
+  // The first frame is the one with it drawn.
   const screen = pageLoaderFor(navigator.top?.name ?? first).loader
   await screen().catch(() => {})
   app.mount('#app')

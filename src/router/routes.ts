@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { fetchOnce } from '@/util/fetchOnce'
 
 export type Transition = 'default' | 'slideFromRight'
 
@@ -137,15 +136,14 @@ export function findRoute(name: string): RouteDef | undefined {
 
 type Loader = () => Promise<{ default: Component }>
 
-// The first screens load straight from the entry. Every other page goes through the page table, a
-// chunk of its own fetched while the first screen idles: the file lists its loaders carry are large.
-// Fetched once: start-up waits on the same fetch as the screen.
+// The first screens are in the entry (src/main.ts), handed over as it starts. Every other page goes
+// through the page table, a chunk of its own fetched while the first screen idles: the file lists
+// its loaders carry are large.
 const loadedPages = new Map<string, Component>()
-const firstPage = (page: string, load: Loader): Loader =>
-  fetchOnce(() => load().then((m) => (loadedPages.set(page, m.default), m)))
-const FIRST_PAGES: Record<string, Loader> = {
-  ServicePage: firstPage('ServicePage', () => import('@/pages/service/ServicePage.vue')),
-  LogInPage: firstPage('LogInPage', () => import('@/pages/log_in/LogInPage.vue')),
+
+/** The first screens' pages, carried by the entry: the first screen is drawn without a fetch. */
+export function provideFirstPages(pages: Record<string, Component>): void {
+  for (const [page, c] of Object.entries(pages)) loadedPages.set(page, c)
 }
 
 /** A page once its code is in (a first screen's, or one opened before): drawn in the pass that mounts it, not after an empty one. */
@@ -163,15 +161,16 @@ export function pageLoaderFor(name: string): { loader: Loader; known: boolean } 
   const def = byName.get(name)
   if (!def) return { loader: notFoundLoader, known: false }
   const page = def.page
-  const loader =
-    FIRST_PAGES[page] ??
-    (async () => {
-      const own = (await loadPageTable()).pageLoaders.get(page)
-      if (!own) return placeholderLoader()
-      const m = await own()
-      loadedPages.set(page, m.default)
-      return m
-    })
+  const loaded = loadedPages.get(page)
+  const loader: Loader = loaded
+    ? () => Promise.resolve({ default: loaded })
+    : async () => {
+        const own = (await loadPageTable()).pageLoaders.get(page)
+        if (!own) return placeholderLoader()
+        const m = await own()
+        loadedPages.set(page, m.default)
+        return m
+      }
   return { loader, known: true }
 }
 

@@ -2,6 +2,7 @@ import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue
 import { navigator, type StackEntry } from '@/router/navigator'
 import { LogUtil } from './LogUtil'
 import { errorText, runLogged } from './errors'
+import { firstPaintShown } from './startup'
 
 /** A screen's controller: its state as plain fields, its actions as methods. */
 export abstract class Logic {
@@ -118,11 +119,13 @@ export function useController<T extends Logic>(
   const entry = useStackEntry() ?? navigator.top ?? null
   const logic = registerController(cls, opts.make ?? (() => new cls()), entry, opts.fresh ?? false)
   onMounted(() => {
-    // onReady runs after the first paint.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (findController(cls) === logic) runReady(logic)
-      }, 0),
+    // onReady runs after the page's first paint; on the first screen, once the browser has shown it.
+    void firstPaintShown().then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (findController(cls) === logic) runReady(logic)
+        }, 0),
+      ),
     )
   })
   onUnmounted(() => {

@@ -1,84 +1,75 @@
-import { describe, expect, it } from 'vitest'
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Rollup } from 'vite'
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rollup } from 'vite'
 import { firstScreenChunks } from '../../scripts/firstScreenChunks'
 
-// A built bundle of two starts: each page's chunk with its style, and a chunk they share.
-const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[], isEntry = false) =>
-  ({ type: 'chunk', fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rollup.OutputChunk
-const root = process.cwd()
-const bundle = {
-  'assets/index.js': chunk('assets/index.js', [root + '/src/main.ts'], [], [], true),
-  'assets/first-service.js': chunk('assets/first-service.js', [root + '/src/pages/Service.vue'], ['assets/first-shared.js'], ['assets/first-service.css']),
-  'assets/first-login.js': chunk('assets/first-login.js', [root + '/src/pages/Login.vue'], ['assets/first-shared.js'], ['assets/first-login.css']),
-  'assets/first-shared.js': chunk('assets/first-shared.js', [root + '/src/Overlay.vue'], [], ['assets/first-shared.css']),
-} as unknown as Rollup.OutputBundle
+// The app's own build, in memory: what the browser finds in index.html before any script has run.
+let files: Rollup.OutputBundle
+let html = ''
+beforeAll(async () => {
+  const out = (await build({ logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput
+  files = Object.fromEntries(out.output.map((f) => [f.fileName, f]))
+  html = (files['index.html'] as Rollup.OutputAsset).source as string
+}, 120_000)
 
-const PAGE = `<head>
-    <meta charset="UTF-8" />
-    <script type="module" crossorigin src="./assets/index.js"></script>
-    <link rel="stylesheet" crossorigin href="./assets/index.css">
-  </head>`
+const chunk = (f: string) => files[f.replace(/^\.\//, '')] as Rollup.OutputChunk
+const tags = () => [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
+const attr = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? ''
 
-function transform(): { html: string; tags: HtmlTagDescriptor[] } {
+describe('the built page names the first screens\' files itself', () => {
+  it('the entry carries both first screens, and the page fetches every file it imports', () => {
+    const entryTag = tags().find((t) => t.startsWith('<script') && attr(t, 'type') === 'module') as string
+    const entry = chunk(attr(entryTag, 'src'))
+    for (const page of ['src/pages/service/ServicePage.vue', 'src/pages/log_in/LogInPage.vue'])
+      expect(entry.moduleIds.some((id) => id.startsWith(process.cwd() + '/' + page))).toBe(true)
+    const preloaded = tags().filter((t) => attr(t, 'rel') === 'modulepreload').map((t) => attr(t, 'href').replace(/^\.\//, ''))
+    // in the entry's level: nothing the entry imports is found only once it runs
+    expect(preloaded.sort()).toEqual([...entry.imports].sort())
+    // the first screens' styles are in the page's stylesheet, not fetched by a script
+    const sheets = tags().filter((t) => attr(t, 'rel') === 'stylesheet').map((t) => attr(t, 'href').replace(/^\.\//, ''))
+    expect(sheets).toEqual([...(entry.viteMetadata?.importedCss ?? [])])
+    const css = sheets.map((f) => (files[f] as Rollup.OutputAsset).source).join('')
+    expect(css).toContain('.login-card')
+    expect(css).toContain('.service-card')
+  })
+
+  it('asks for the code first, then the pictures, and only then for a stylesheet a script would wait for', () => {
+    const kinds = tags().map((t) => (t === '<script>' ? 'pictures' : t.startsWith('<script') ? 'code' : (attr(t, 'rel') as string)))
+    const last = (k: string) => kinds.lastIndexOf(k)
+    const first = (k: string) => kinds.indexOf(k)
+    expect(Math.max(last('code'), last('modulepreload'))).toBeLessThan(first('pictures'))
+    expect(first('pictures')).toBeLessThan(first('stylesheet'))
+    // no /favicon.ico fetched beside the first screen
+    expect(kinds).toContain('icon')
+  })
+})
+
+// The pictures' script as the page runs it, with a start stored.
+function pictures(stored: string | null, win: Record<string, unknown> = {}): string[] {
   const plugin = firstScreenChunks({
-    pages: { service: 'src/pages/Service.vue', login: 'src/pages/Login.vue' },
-    withEvery: ['src/Overlay.vue'],
     chooser: `localStorage.getItem('start')`,
-    pictures: { login: ['images/card.png'] },
+    pictures: { service: ['images/a.png'], login: ['images/b.png', 'images/c.png'] },
   })
-  ;(plugin.configResolved as (c: unknown) => void)({ root })
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => { html: string; tags: HtmlTagDescriptor[] } }
-  return hook.handler(PAGE, { bundle, path: '/index.html', filename: 'index.html' } as IndexHtmlTransformContext)
+  const hook = plugin.transformIndexHtml as { handler: (h: string, ctx: unknown) => string }
+  const page = hook.handler('<head>\n    <link rel="stylesheet" href="./x.css">\n  </head>', { bundle: {}, path: '/index.html', filename: 'index.html' })
+  const code = /<script>(.*?)<\/script>/s.exec(page)?.[1] as string
+  const added: string[] = []
+  const document = { createElement: () => ({}), head: { appendChild: (e: { rel: string; as: string; href: string }) => added.push(`${e.rel} ${e.as} ${e.href}`) } }
+  new Function('window', 'document', 'localStorage', code)(win, document, { getItem: () => stored })
+  return added
 }
 
-/** The two scripts in the order the page runs them: the one written into the page, then the one added to its head's end. */
-function scripts(): string[] {
-  const { html, tags } = transform()
-  return [...[...html.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]), ...tags.map((t) => t.children as string)]
-}
-
-/** What the scripts write, run in order with a start chosen. */
-function written(start: string | null): string[] {
-  const out: string[] = []
-  const win: Record<string, unknown> = {}
-  for (const code of scripts()) {
-    const run = new Function('window', 'document', 'localStorage', code)
-    run(win, { write: (h: string) => out.push(h) }, { getItem: () => start })
-  }
-  return out
-}
-
-describe('the first screen in the entry\'s request level', () => {
-  it('asks for the start\'s files ahead of every stylesheet, and applies its styles after the entry\'s', () => {
-    const { html, tags } = transform()
-    // after the charset, before the entry's script and stylesheet
-    const order = ['<meta charset', '<script>', '<script type="module"', '<link rel="stylesheet"'].map((t) => html.indexOf(t))
-    expect(order).toEqual([...order].sort((x, y) => x - y))
-    expect(order[0]).toBeGreaterThanOrEqual(0)
-    expect(tags.map((t) => t.injectTo)).toEqual(['head'])
-    const [ask, apply] = written('login')
-    // Before the stylesheets: nothing that a classic script would have to wait for.
-    expect(ask).not.toContain('rel="stylesheet"')
-    expect(ask.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="preload" as="style" crossorigin href="./assets/first-login.css">',
-      '<link rel="preload" as="style" crossorigin href="./assets/first-shared.css">',
-      '<link rel="modulepreload" crossorigin href="./assets/first-login.js">',
-      '<link rel="modulepreload" crossorigin href="./assets/first-shared.js">',
-      '<link rel="preload" as="image" href="./images/card.png">',
-    ])
-    expect(apply.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="stylesheet" crossorigin href="./assets/first-login.css">',
-      '<link rel="stylesheet" crossorigin href="./assets/first-shared.css">',
-    ])
-  })
-
+describe('the first screen\'s pictures', () => {
   it.each([
-    ['service', ['first-service.js', 'first-shared.js'], ['first-service.css', 'first-shared.css']],
-    // a start it cannot tell: every start's files
-    ['nobody', ['first-service.js', 'first-shared.js', 'first-login.js'], ['first-service.css', 'first-shared.css', 'first-login.css']],
-  ])('start %s', (start, js, css) => {
-    const [ask, apply] = written(start)
-    expect([...ask.matchAll(/modulepreload" crossorigin href="\.\/assets\/([^"]+)"/g)].map((m) => m[1])).toEqual(js)
-    expect([...apply.matchAll(/stylesheet" crossorigin href="\.\/assets\/([^"]+)"/g)].map((m) => m[1])).toEqual(css)
+    ['service', ['preload image ./images/a.png']],
+    ['login', ['preload image ./images/b.png', 'preload image ./images/c.png']],
+    // a start it cannot tell: every start's
+    ['nobody', ['preload image ./images/a.png', 'preload image ./images/b.png', 'preload image ./images/c.png']],
+  ])('start %s', (start, want) => {
+    expect(pictures(start)).toEqual(want)
+  })
+
+  it('in a native shell, whose preferences the page cannot read, every start\'s', () => {
+    expect(pictures('service', { androidBridge: {} })).toHaveLength(3)
   })
 })

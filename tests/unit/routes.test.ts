@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader, hasOwnPage, loadedPageFor } from '@/router/routes'
+import { routers, findRoute, pageLoaderFor, placeholderLoader, notFoundLoader, hasOwnPage, loadedPageFor, provideFirstPages } from '@/router/routes'
 
 describe('route table', () => {
   it('holds 95 unique names in its order, misspellings kept', () => {
@@ -43,9 +43,12 @@ describe('route table', () => {
 })
 
 describe('first screens drawn without an empty pass', () => {
-  it('knows a first page once its code is in, and no other page', async () => {
-    await pageLoaderFor('/service').loader()
-    expect(loadedPageFor('/service')).toBe((await import('@/pages/service/ServicePage.vue')).default)
+  it('knows the first pages the entry hands over, and no other page', async () => {
+    const ServicePage = (await import('@/pages/service/ServicePage.vue')).default
+    expect(loadedPageFor('/service')).toBeNull()
+    provideFirstPages({ ServicePage })
+    expect(loadedPageFor('/service')).toBe(ServicePage)
+    expect((await pageLoaderFor('/service').loader()).default).toBe(ServicePage)
     expect(loadedPageFor('/Home')).toBeNull()
     expect(loadedPageFor('/nowhere')).toBeNull()
     // Compiling the page's module graph takes a few seconds on a loaded machine.
