@@ -120,6 +120,18 @@ test('a doctor box and a patient box are placed, one dragged to page 2, kept in 
   await expect(screen.getByTestId('pdf-viewer')).toHaveAttribute('data-gliding', 'false')
   const patientPanned = await spotOnPage(screen, confirmedPatient, 2)
   for (let i = 0; i < 4; i++) expect(patientPanned[i]).toBeCloseTo(patientBefore[i], 2)
+
+  // A pinch in brings the doctor's box, out of the view at the start, back into it: it shows while
+  // the fingers are still down, not only after they lift.
+  await pinch(page, { x: area.x + area.width / 2, y: area.y + area.height / 2 }, 240, 60, 12, async () => {
+    await drawn(page)
+    const d = await box(doctor)
+    const seen = { left: Math.max(d.x, area.x), top: Math.max(d.y, area.y), right: Math.min(d.x + d.width, area.x + area.width), bottom: Math.min(d.y + d.height, area.y + area.height) }
+    expect(seen.right - seen.left).toBeGreaterThan(10)
+    expect(seen.bottom - seen.top).toBeGreaterThan(10)
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="sign-box-doctor"]'), [(seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2])
+    expect(hit).toBe(true)
+  })
 })
 
 test('a removed box renumbers the others', async ({ page }) => {
