@@ -36,9 +36,10 @@ export interface PageDrawingHost {
 function release(canvas: HTMLCanvasElement | null): void {
   if (!canvas) return
   canvas.remove()
-  // frees the backing store at once instead of at the next collection
+  // frees the backing store (or the bitmap shown) at once instead of at the next collection
   canvas.width = 0
   canvas.height = 0
+  ;(canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)?.transferFromImageBitmap(null)
 }
 
 async function drawInto(page: PDFPageProxy, scale: number, region: Rect | null): Promise<{ canvas: HTMLCanvasElement; task: RenderTask }> {
