@@ -125,23 +125,32 @@ async function firstOpen(page: Page, side: Side): Promise<number> {
   await page.evaluate(() => (window as unknown as { __app: { navigator: { back(): void } } }).__app.navigator.back())
   await page.locator('[data-testid="pdf-area"]').waitFor({ state: 'detached' })
   await page.waitForTimeout(1000)
-  const r = await page.evaluate(async (sel) => {
-    const app = (window as unknown as { __app: { navigator: { push(n: string, o: unknown): unknown } } }).__app
-    const t0 = performance.now()
-    const seen: Record<string, number> = {}
-    app.navigator.push('/pdfPreviewSign', { arguments: { url: '/__bench/clinical.pdf', title: '住院病历' } })
-    for (;;) {
-      const v = document.querySelector(sel)
-      if (document.querySelector('.stack-layer[data-top="true"] [data-testid="pdf-area"]')) seen.screen ??= performance.now() - t0
-      const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/__bench/clinical.pdf'))
-      if (req) seen.fetch ??= req.startTime - t0
-      if (v) seen.viewer ??= performance.now() - t0
-      if (v?.getAttribute('data-state') === 'ready') seen.ready ??= performance.now() - t0
-      const at = v?.getAttribute('data-drawn-at')
-      if (at) return { ms: Number(at) - t0, seen }
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }, VIEWER)
+  // Waits on the page's own changes, not by polling: a poll would take the app's main thread from
+  // it, which the bare page, timing itself, does not pay. The steps are watched only when printed.
+  const r = await page.evaluate(
+    ([sel, steps]) =>
+      new Promise<{ ms: number; seen: Record<string, number> }>((resolve) => {
+        const app = (window as unknown as { __app: { navigator: { push(n: string, o: unknown): unknown } } }).__app
+        const seen: Record<string, number> = {}
+        const t0 = performance.now()
+        new MutationObserver((_, observer) => {
+          const v = document.querySelector(sel)
+          if (steps) {
+            if (document.querySelector('.stack-layer[data-top="true"] [data-testid="pdf-area"]')) seen.screen ??= performance.now() - t0
+            if (v) seen.viewer ??= performance.now() - t0
+            if (v?.getAttribute('data-state') === 'ready') seen.ready ??= performance.now() - t0
+          }
+          const at = v?.getAttribute('data-drawn-at')
+          if (!at) return
+          observer.disconnect()
+          const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/__bench/clinical.pdf') && e.startTime >= t0)
+          if (req) seen.fetch = req.startTime - t0
+          resolve({ ms: Number(at) - t0, seen })
+        }).observe(document.body, steps ? { subtree: true, childList: true, attributes: true } : { subtree: true, attributes: true, attributeFilter: ['data-drawn-at'] })
+        app.navigator.push('/pdfPreviewSign', { arguments: { url: '/__bench/clinical.pdf', title: '住院病历' } })
+      }),
+    [VIEWER, Boolean(process.env.BENCH_DEBUG)] as const,
+  )
   if (process.env.BENCH_DEBUG) console.log(`  app open: screen ${r.seen.screen?.toFixed(0)} ms, fetch starts ${r.seen.fetch?.toFixed(0)} ms, viewer ${r.seen.viewer?.toFixed(0)} ms, ready ${r.seen.ready?.toFixed(0)} ms, drawn ${r.ms.toFixed(0)} ms`)
   return r.ms
 }
