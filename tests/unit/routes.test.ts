@@ -39,7 +39,8 @@ describe('route table', () => {
       expect(await hasOwnPage(r.name), r.name).toBe(true)
     }
     expect(await hasOwnPage('/agreement')).toBe(false)
-  })
+    // the page table's first import is compiled here, slow on a loaded machine
+  }, 30_000)
 })
 
 describe('first screens drawn without an empty pass', () => {
