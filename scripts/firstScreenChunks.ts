@@ -1,8 +1,8 @@
 // The first screen in the entry's request level, from the built index.html alone. Both first screens
 // ("/service" on a fresh start, "/login" when returning) ride in the entry (src/main.ts), so the
-// page names every file of them: the entry, the framework beside it, one stylesheet. On a slow
-// network every extra file waits its turn for a connection and grows its pace from a slow start:
-// two files of half the size come sooner than one, and five come later than three.
+// page names every file of them: the entry and the framework beside it, with their styles inline.
+// On a slow network every extra file waits its turn for a connection and grows its pace from a slow
+// start: two files of half the size come sooner than one, and five come later than three.
 // Only the pictures, larger than the other screen's code, are chosen by a tiny script.
 import type { Plugin } from 'vite'
 
@@ -50,23 +50,38 @@ export function firstScreenChunks(opts: FirstScreens): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html
+        const bundle = ctx.bundle
+        if (!bundle) return html
         const base = ctx.server ? '/' : './'
+        // The entry's stylesheet rides in the page: it comes with the first bytes instead of taking a
+        // connection of its own (and a round trip) ahead of the code.
+        html = html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+          const file = href.replace(/^(\.\/|\/)/, '')
+          const sheet = bundle[file]
+          if (!sheet || sheet.type !== 'asset' || typeof sheet.source !== 'string') return tag
+          return `<style>${inlineStyle(sheet.source, base + file.slice(0, file.lastIndexOf('/') + 1))}</style>`
+        })
         const lists = Object.fromEntries(Object.entries(opts.pictures).map(([s, p]) => [s, p.map((f) => base + f)]))
-        // A classic script waits for the stylesheets above it and for none below: placed after the
-        // entry's scripts and ahead of its stylesheet, the pictures are asked for in the entry's
-        // level, right after the code.
+        // After the entry's scripts, ahead of any stylesheet a classic script would wait for: the
+        // pictures are asked for in the entry's level, right after the code.
         const ask =
           `(function(){var l=${JSON.stringify(lists)},k;try{k=${NATIVE_SHELL}?null:(${opts.chooser})}catch(e){k=null}` +
           `var s=k&&l[k]?l[k]:[].concat.apply([],Object.keys(l).map(function(n){return l[n]}));` +
           `s.forEach(function(f){var e=document.createElement('link');e.rel='preload';e.as='image';e.href=f;document.head.appendChild(e)})})()`
         // A page without an icon of its own would have the browser ask for /favicon.ico alongside.
         const icon = '<link rel="icon" href="data:,">'
-        const at = html.search(/<link\b[^>]*\brel="stylesheet"/)
+        const at = html.search(/<link\b[^>]*\brel="stylesheet"|<style>/)
         const end = html.indexOf('</head>')
         if (at >= 0 && at < end) return `${html.slice(0, at)}<script>${ask}</script>\n    ${icon}\n    ${html.slice(at)}`
         return `${html.slice(0, end)}  <script>${ask}</script>\n    ${icon}\n  ${html.slice(end)}`
       },
     },
   }
+}
+
+/** A stylesheet's text for a style element of the page: its relative addresses made the page's. */
+export function inlineStyle(css: string, dir: string): string {
+  return css
+    .replace(/url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, u: string) => `url(${q}${dir}${u}${q})`)
+    .replace(/<\/style/gi, '<\\/style')
 }

@@ -40,17 +40,21 @@ export function vantIconFont(opts: { firstIcons: string[] }): Plugin {
     name: 'vant-icon-font',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_opts, bundle) {
-      let font: Buffer | null = null
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'asset' || !out.fileName.endsWith('.css') || typeof out.source !== 'string') continue
-        // The style sheets sit in assets/, beside the fonts folder.
-        const split = splitIconFont(out.source, opts.firstIcons, 'fonts/vant-icon.woff2')
-        if (!split) continue
-        font ??= split.font
-        out.source = split.css
-      }
-      if (font) this.emitFile({ type: 'asset', fileName: FILE, source: font })
+    // ahead of the page's own step, which takes the entry's styles inline
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        let font: Buffer | null = null
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'asset' || !out.fileName.endsWith('.css') || typeof out.source !== 'string') continue
+          // The style sheets sit in assets/, beside the fonts folder.
+          const split = splitIconFont(out.source, opts.firstIcons, 'fonts/vant-icon.woff2')
+          if (!split) continue
+          font ??= split.font
+          out.source = split.css
+        }
+        if (font) this.emitFile({ type: 'asset', fileName: FILE, source: font })
+      },
     },
   }
 }

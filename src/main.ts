@@ -15,7 +15,7 @@ import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { installTestKnobs } from '@/testKnobs'
 import { afterFirstFrame, determineInitialRoute, scheduleFirstFrameHooks, whenIdle } from './util/startup'
-import { loadChoiceDialog, loadManualDialog, loadPrivacyDialog, manualDialogRehearsal, toastRehearsal, warmUpDialogs, warmUpToastIcons } from './util/DialogUtil'
+import { loadDialogs } from './util/laterDialogs'
 import { privacyConsentDue } from './pages/privacy/consentDue'
 
 // A first start's privacy dialog comes this long after the screen is drawn.
@@ -39,15 +39,24 @@ export async function main(): Promise<void> {
     if (!privacyConsentDue()) return
     // Its wait runs from the drawn screen; the check and the dialog are fetched side by side meanwhile.
     const since = performance.now()
-    void loadPrivacyDialog()
+    void loadDialogs().then((d) => d.loadPrivacyDialog(), () => {})
     return import('./pages/privacy/privacyCheck').then((m) => m.checkAndShowPrivacyDialog(PRIVACY_DELAY_MS, since))
   })
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
   // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles;
   // the dialogs a first tap there opens are then drawn once out of sight.
-  const [dialogs, rehearsals] = first === '/service' ? [[loadChoiceDialog, loadManualDialog], [manualDialogRehearsal, toastRehearsal]] : [[loadChoiceDialog], [toastRehearsal]]
-  afterFirstFrame(() => whenIdle().then(() => (warmUpToastIcons(), warmUpDialogs(dialogs, rehearsals))))
+  // The toasts' and dialogs' own code comes at once: a first tap finds it in.
+  afterFirstFrame(() =>
+    loadDialogs().then((d) =>
+      whenIdle().then(() => {
+        const [dialogs, rehearsals] =
+          first === '/service' ? [[d.loadChoiceDialog, d.loadManualDialog], [d.manualDialogRehearsal, d.toastRehearsal]] : [[d.loadChoiceDialog], [d.toastRehearsal]]
+        d.warmUpToastIcons()
+        return d.warmUpDialogs(dialogs, rehearsals)
+      }),
+    ),
+  )
   // The other screens' table, so the first screen the user opens waits for its own files only.
   afterFirstFrame(() => whenIdle().then(() => loadPageTable().then(() => {}, () => {})))
   navigator.replaceAll(first)

@@ -1,7 +1,8 @@
 // Benchmark: the app's start beside the bare page (scripts/bench/bare), measured by Lighthouse itself
 // (mobile preset: simulated slow 4G and 4x CPU) in alternating runs, fresh and returning start:
 // first contentful paint, largest contentful paint and speed index as app/bare ratios (goal <= 1.1x
-// for the paints). Chromium is Debian's, started by Lighthouse's launcher with the project's flags.
+// for the paints); the returning start also with the throttling applied to the browser itself.
+// Chromium is Debian's, started by Lighthouse's launcher with the project's flags.
 // BENCH_LH_RUNS=n sets the runs per side; BENCH_LH_PORTS=app,bare the servers' ports, BENCH_LH_CHROME_PORT the browser's.
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
@@ -41,27 +42,35 @@ async function store(base, prefs) {
   await page.close()
 }
 
-async function audit(side, start) {
+// The starts measured: each by the simulated network, and the returning one also with the same
+// throttling applied to the browser itself, where no model of requests stands between.
+const CASES = [
+  { key: 'fresh', start: 'fresh', throttling: 'simulate', label: 'fresh start' },
+  { key: 'returning', start: 'returning', throttling: 'simulate', label: 'returning start ("/login")' },
+  { key: 'applied', start: 'returning', throttling: 'devtools', label: 'returning start, applied throttling' },
+]
+
+async function audit(side, start, throttling) {
   const s = STARTS[start]
   await store(bases[side], s[side])
   const r = await lighthouse(
     bases[side] + '/' + s.query,
-    { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' },
+    { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile', throttlingMethod: throttling },
   )
   const a = r.lhr.audits
   return { fcp: a['first-contentful-paint'].numericValue, lcp: a['largest-contentful-paint'].numericValue, si: a['speed-index'].numericValue }
 }
 
-const results = { fresh: { app: [], bare: [] }, returning: { app: [], bare: [] } }
+const results = Object.fromEntries(CASES.map((c) => [c.key, { app: [], bare: [] }]))
 let failures = 0
 for (let i = 0; i < RUNS; i++) {
-  for (const start of ['fresh', 'returning']) {
+  for (const c of CASES) {
     for (const side of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
       try {
-        results[start][side].push(await audit(side, start))
+        results[c.key][side].push(await audit(side, c.start, c.throttling))
       } catch (e) {
         failures++
-        console.log(`bench: Lighthouse ${start} start of ${side} failed: ${String(e).split('\n')[0]}`)
+        console.log(`bench: Lighthouse ${c.label} of ${side} failed: ${String(e).split('\n')[0]}`)
       }
     }
   }
@@ -72,12 +81,12 @@ for (const s of servers) s.close()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const mark = (ok) => (ok ? 'met' : 'NOT met')
-console.log(`start-up by Lighthouse (mobile preset, simulated throttling), app beside the bare page, ${RUNS} alternating runs each; app/bare median [range]:`)
-for (const start of ['fresh', 'returning']) {
-  const { app, bare } = results[start]
+console.log(`start-up by Lighthouse (mobile preset: simulated throttling unless said), app beside the bare page, ${RUNS} alternating runs each; app/bare median [range]:`)
+for (const c of CASES) {
+  const { app, bare } = results[c.key]
   const n = Math.min(app.length, bare.length)
   if (!n) {
-    console.log(`  ${start} start: no complete run`)
+    console.log(`  ${c.label}: no complete run`)
     continue
   }
   const ratio = (k) => app.slice(0, n).map((a, j) => a[k] / bare[j][k])
@@ -86,6 +95,6 @@ for (const start of ['fresh', 'returning']) {
     return `${label} ${median(r).toFixed(2)}x [${Math.min(...r).toFixed(2)}-${Math.max(...r).toFixed(2)}] (${median(app.map((a) => a[k])).toFixed(0)} / ${median(bare.map((b) => b[k])).toFixed(0)} ms)` +
       (goal ? ` (goal <= ${GOAL}x) ${mark(median(r) <= GOAL)}` : '')
   }
-  console.log(`  ${start === 'fresh' ? 'fresh start' : 'returning start ("/login")'}: ${row('fcp', 'first paint', true)}; ${row('lcp', 'largest paint', true)}; ${row('si', 'speed index', false)}`)
+  console.log(`  ${c.label}: ${row('fcp', 'first paint', true)}; ${row('lcp', 'largest paint', true)}; ${row('si', 'speed index', false)}`)
 }
 if (failures) console.log(`bench: ${failures} Lighthouse run(s) failed and are left out`)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
-import { firstScreenChunks } from '../../scripts/firstScreenChunks'
+import { firstScreenChunks, inlineStyle } from '../../scripts/firstScreenChunks'
 
 // The app's own build, in memory: what the browser finds in index.html before any script has run.
 let files: Rollup.OutputBundle
@@ -25,22 +25,41 @@ describe('the built page names the first screens\' files itself', () => {
     const preloaded = tags().filter((t) => attr(t, 'rel') === 'modulepreload').map((t) => attr(t, 'href').replace(/^\.\//, ''))
     // in the entry's level: nothing the entry imports is found only once it runs
     expect(preloaded.sort()).toEqual([...entry.imports].sort())
-    // the first screens' styles are in the page's stylesheet, not fetched by a script
-    const sheets = tags().filter((t) => attr(t, 'rel') === 'stylesheet').map((t) => attr(t, 'href').replace(/^\.\//, ''))
-    expect(sheets).toEqual([...(entry.viteMetadata?.importedCss ?? [])])
-    const css = sheets.map((f) => (files[f] as Rollup.OutputAsset).source).join('')
-    expect(css).toContain('.login-card')
-    expect(css).toContain('.service-card')
   })
 
-  it('asks for the code first, then the pictures, and only then for a stylesheet a script would wait for', () => {
-    const kinds = tags().map((t) => (t === '<script>' ? 'pictures' : t.startsWith('<script') ? 'code' : (attr(t, 'rel') as string)))
-    const last = (k: string) => kinds.lastIndexOf(k)
-    const first = (k: string) => kinds.indexOf(k)
-    expect(Math.max(last('code'), last('modulepreload'))).toBeLessThan(first('pictures'))
-    expect(first('pictures')).toBeLessThan(first('stylesheet'))
+  it('carries the first screens\' styles itself, their icon font split and its addresses the page\'s', () => {
+    expect(tags().filter((t) => attr(t, 'rel') === 'stylesheet')).toEqual([])
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? ''
+    const own = [...(chunk(attr(tags().find((t) => attr(t, 'type') === 'module') as string, 'src')).viteMetadata?.importedCss ?? [])]
+    expect(style).toBe(inlineStyle((files[own[0]] as Rollup.OutputAsset).source as string, './assets/'))
+    for (const cls of ['.login-card', '.service-card']) expect(style).toContain(cls)
+    // the icons' font a file beside the other assets, the first screens' icons inline
+    expect(style).toContain('url(./assets/fonts/vant-icon.woff2)')
+    expect(files['assets/fonts/vant-icon.woff2']).toBeDefined()
+    expect(style).not.toContain('data:font/woff2')
+    expect(style).toMatch(/data:font\/ttf;base64,[^)]+\) format\("truetype"\);unicode-range:/)
+  })
+
+  it('asks for the code first, then the pictures, with nothing a script would wait for above them', () => {
+    const at = (re: RegExp) => html.search(re)
+    expect(at(/<script type="module"/)).toBeLessThan(at(/<script>/))
+    expect(at(/rel="modulepreload"[^>]*>(?![\s\S]*rel="modulepreload")/)).toBeLessThan(at(/<script>/))
+    expect(at(/<script>/)).toBeLessThan(at(/<style>/))
     // no /favicon.ico fetched beside the first screen
-    expect(kinds).toContain('icon')
+    expect(html).toContain('<link rel="icon" href="data:,">')
+  })
+})
+
+describe('a style taken into the page', () => {
+  it.each([
+    ['url(fonts/a.woff2)', 'url(./assets/fonts/a.woff2)'],
+    ['url("b.png")', 'url("./assets/b.png")'],
+    ["url('./c.png')", "url('./assets/./c.png')"],
+    ['url(data:font/ttf;base64,AA==)', 'url(data:font/ttf;base64,AA==)'],
+    ['url(/d.png) url(https://e/f.png) url(#g)', 'url(/d.png) url(https://e/f.png) url(#g)'],
+    ['a{content:"</style>"}', 'a{content:"<\\/style>"}'],
+  ])('%s', (css, want) => {
+    expect(inlineStyle(css, './assets/')).toBe(want)
   })
 })
 

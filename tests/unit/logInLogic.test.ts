@@ -10,6 +10,7 @@ import { RequestManager } from '@/net/api/api_service'
 import { stringifyJson } from '@/net/beans/json'
 import { CertItem, ServiceItem } from '@/net/beans/service_item'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { loadDialogs } from '@/util/laterDialogs'
 import { AuthStorageUtil } from '@/util/AuthStorageUtil'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
@@ -80,6 +81,8 @@ async function loaded(prefs: PrefsIn = {}): Promise<LogInLogic> {
 }
 
 beforeEach(async () => {
+  // in, as after the first screen was shown: the screen's toasts and dialogs open in the tap's own task
+  await loadDialogs()
   h.certs = []
   h.current = { appid: 'app1', caurl: 'https://ca.demo' }
   h.ca.mockReset()

@@ -3,6 +3,7 @@ import { Prefs } from '@/platform/preferences'
 import { SecureStore } from '@/platform/secureStore'
 import { navigator } from '@/router/navigator'
 import { SmartDialogUtils } from '@/util/DialogUtil'
+import { loadDialogs } from '@/util/laterDialogs'
 import { LogUtil } from '@/util/LogUtil'
 import { ServiceStorageUtil } from '@/util/ServiceStorageUtil'
 import { ServiceItem } from '@/net/beans/service_item'
@@ -12,6 +13,8 @@ import { ServiceLogic } from '@/pages/service/ServiceLogic'
 const item = (urlid: string) => new ServiceItem({ urlid, synergyurl: 'S-' + urlid, caurl: 'C', beizhu: 'B', appid: 'A', appkey: 'K-' + urlid })
 
 beforeEach(async () => {
+  // in, as after the first screen was shown: the screen's toasts and dialogs open in the tap's own task
+  await loadDialogs()
   LogUtil.configureSink({ error: () => {}, warn: () => {}, info: () => {}, debug: () => {} })
   for (const k of await SecureStore.keys()) await SecureStore.delete(k)
   await Prefs.openMemory({})

@@ -1,7 +1,8 @@
 import { Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils, UserItem } from '@/util/DialogUtil'
+import { UserItem } from '@/component/dialogs/userItem'
+import { withDialogs } from '@/util/laterDialogs'
 import { LogUtil, trace } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { errorText, runLogged } from '@/util/errors'
@@ -140,7 +141,7 @@ export class LogInLogic extends Logic {
 
   toSelectedPlatform(): void {
     if (this.userItemList.length === 0) {
-      SmartDialogUtils.failure('请先下载证书')
+      withDialogs((d) => d.failure('请先下载证书'))
       return
     }
     this._showPlatformPicker()
@@ -166,7 +167,7 @@ export class LogInLogic extends Logic {
     if (!any && this.platformItemList.length > 0) this.platformItemList[0].selected = true
     this.shownItemList = this.platformItemList
     this.tittle = PORTAL_PICK_TITLE
-    void SmartDialogUtils.showChooseLogin(PORTAL_PICK_TITLE, this.platformItemList, (name) => this.selectChoose(name))
+    withDialogs((d) => d.showChooseLogin(PORTAL_PICK_TITLE, this.platformItemList, (name) => this.selectChoose(name)))
   }
 
   async getApps(msspid: string): Promise<void> {
@@ -176,7 +177,7 @@ export class LogInLogic extends Logic {
         this.serverAppList = entity.appList
         this.platformItemList = this._buildPlatformItemList()
       } else {
-        SmartDialogUtils.error(entity.msg)
+        withDialogs((d) => d.error(entity.msg))
       }
     } catch (e) {
       logRequestError(e)
@@ -219,7 +220,7 @@ export class LogInLogic extends Logic {
       this._restoreCertSelectionAfterUserList()
     } else {
       this.addLog('当前服务 certList 无证书')
-      if (fromManualRefresh) SmartDialogUtils.failure('无认证用户，请先下载证书！')
+      if (fromManualRefresh) withDialogs((d) => d.failure('无认证用户，请先下载证书！'))
       this.selectItem(PLEASE_CHOOSE_USER)
     }
   }
@@ -313,13 +314,13 @@ export class LogInLogic extends Logic {
 
   toSelectedUser(): void {
     if (this.userItemList.length === 0) {
-      SmartDialogUtils.failure('请先下载证书')
+      withDialogs((d) => d.failure('请先下载证书'))
       return
     }
     this.shownItemList = this.userItemList
     this.tittle = CERT_PICK_TITLE
     for (const it of this.userItemList) it.selected = it.name === this.selectedValue
-    void SmartDialogUtils.showChooseLogin(CERT_PICK_TITLE, this.userItemList, (name) => this.selectChoose(name))
+    withDialogs((d) => d.showChooseLogin(CERT_PICK_TITLE, this.userItemList, (name) => this.selectChoose(name)))
   }
 
   async toEnroll(): Promise<void> {

@@ -1,7 +1,8 @@
 import { Logic } from '@/util/controllers'
 import { Prefs } from '@/platform/preferences'
 import { navigator } from '@/router/navigator'
-import { SmartDialogUtils, type ManualConfig } from '@/util/DialogUtil'
+import type { ManualConfig } from '@/util/DialogUtil'
+import { withDialogs } from '@/util/laterDialogs'
 import type { ServiceItem } from '@/net/beans/service_item'
 import { runLogged } from '@/util/errors'
 
@@ -45,7 +46,7 @@ export class ServiceLogic extends Logic {
 
   async scanUrl(): Promise<void> {
     if (!this.isAgreePrivacy) {
-      SmartDialogUtils.warning('请先同意隐私协议')
+      withDialogs((d) => d.warning('请先同意隐私协议'))
       return
     }
     void navigator.push('/qrScan', { arguments: { scanAreaSize: 0.65 } })
@@ -53,10 +54,10 @@ export class ServiceLogic extends Logic {
 
   writeUrl(): void {
     if (!this.isAgreePrivacy) {
-      SmartDialogUtils.warning('请先同意隐私协议')
+      withDialogs((d) => d.warning('请先同意隐私协议'))
       return
     }
-    void SmartDialogUtils.showManualDialog((config) => this.saveManual(config))
+    withDialogs((d) => d.showManualDialog((config) => this.saveManual(config)))
   }
 
   /** The manual dialog's save: a new configuration becomes the current one at once. */
@@ -66,13 +67,13 @@ export class ServiceLogic extends Logic {
     const store = await storage()
     const refusal = store.addressRefusal(synergyurl, caurl)
     if (refusal) {
-      SmartDialogUtils.failure(refusal)
+      withDialogs((d) => d.failure(refusal))
       return
     }
     const urlid = config.urlid ?? ''
     const list = await store.loadServiceList()
     if (list.some((s) => s.urlid === urlid)) {
-      SmartDialogUtils.failure('提示:已存在相同的服务配置!')
+      withDialogs((d) => d.failure('提示:已存在相同的服务配置!'))
       return
     }
     const { ServiceItem } = await import('@/net/beans/service_item')
