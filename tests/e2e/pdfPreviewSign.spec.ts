@@ -248,11 +248,15 @@ test('the first page is drawn alone; its neighbours start once it is on the scre
   await page.addInitScript(() => {
     const starts: number[] = []
     ;(window as unknown as { __pageDraws: number[] }).__pageDraws = starts
-    const getContext = HTMLCanvasElement.prototype.getContext
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
-      if (args[0] === '2d' && this.width >= 300 && this.height >= 300 && !this.isConnected) starts.push(document.querySelectorAll('.pdf-viewer__canvas').length)
-      return (getContext as (...a: unknown[]) => RenderingContext | null).apply(this, args)
-    } as typeof getContext
+    // pages are drawn off the screen, on an offscreen canvas where there is one
+    for (const proto of [HTMLCanvasElement.prototype, OffscreenCanvas.prototype] as { getContext: (...a: unknown[]) => unknown }[]) {
+      const getContext = proto.getContext
+      proto.getContext = function (this: HTMLCanvasElement | OffscreenCanvas, ...args: unknown[]) {
+        const offScreen = !(this instanceof HTMLCanvasElement) || !this.isConnected
+        if (args[0] === '2d' && this.width >= 300 && this.height >= 300 && offScreen) starts.push(document.querySelectorAll('.pdf-viewer__canvas').length)
+        return getContext.apply(this, args)
+      }
+    }
   })
   const screen = await openFixture(page, { bytes: await gridPdf([A4, A4, A4]) })
   await expect(screen.locator('.pdf-viewer__page[data-page="2"] canvas').first()).toBeAttached()

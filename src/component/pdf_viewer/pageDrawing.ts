@@ -5,10 +5,10 @@ import type { PdfViewerController } from './PdfViewerController'
 import { planRendering, type RenderTarget } from './renderPlan'
 
 // What the viewer draws where: a canvas per page near the view (capped in pixels), a sharp copy
-// of the part in view once a zoom settles, and nothing for the pages far away. A drawn canvas is
-// shown at once and then swapped for a bitmap of it: Chromium hands a 2D canvas to the compositor
-// again at every frame (a full copy of its pixels without a GPU), a bitmap only once, so a pinch
-// or a pan would otherwise pay for every page canvas in every frame.
+// of the part in view once a zoom settles, and nothing for the pages far away. pdf.js draws off the
+// screen and the page shows the finished bitmap: Chromium hands a 2D canvas on the page to the
+// compositor again at every frame (a full copy of its pixels without a GPU), a bitmap only once, so
+// a pinch or a pan would otherwise pay for every page canvas in every frame.
 
 interface PageCanvas {
   canvas: HTMLCanvasElement | null
@@ -42,21 +42,54 @@ function release(canvas: HTMLCanvasElement | null): void {
   ;(canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)?.transferFromImageBitmap(null)
 }
 
-async function drawInto(page: PDFPageProxy, scale: number, region: Rect | null): Promise<{ canvas: HTMLCanvasElement; task: RenderTask }> {
-  const viewport = page.getViewport({ scale })
+/** What pdf.js draws on: off the screen where the browser has it, else a canvas that is then shown itself. */
+type Surface = OffscreenCanvas | HTMLCanvasElement
+
+function surface(width: number, height: number): Surface {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height)
   const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  return canvas
+}
+
+function drop(s: Surface): void {
+  if (s instanceof HTMLCanvasElement) return release(s)
+  s.width = 0
+  s.height = 0
+}
+
+/** The finished drawing as a canvas for the page: its bitmap, handed over without a copy. */
+function shownCanvas(s: Surface): HTMLCanvasElement {
+  if (s instanceof HTMLCanvasElement) return s
+  const bitmap = s.transferToImageBitmap()
+  drop(s)
+  const canvas = document.createElement('canvas')
+  canvas.width = bitmap.width
+  canvas.height = bitmap.height
+  const ctx = canvas.getContext('bitmaprenderer')
+  if (ctx) ctx.transferFromImageBitmap(bitmap)
+  else {
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+    bitmap.close()
+  }
+  return canvas
+}
+
+function drawInto(page: PDFPageProxy, scale: number, region: Rect | null): { surface: Surface; task: RenderTask } {
+  const viewport = page.getViewport({ scale })
   const x = region ? Math.floor(region.left) : 0
   const y = region ? Math.floor(region.top) : 0
   const w = region ? Math.ceil(region.right) - x : Math.ceil(viewport.width)
   const h = region ? Math.ceil(region.bottom) - y : Math.ceil(viewport.height)
-  canvas.width = Math.max(1, w)
-  canvas.height = Math.max(1, h)
+  const target = surface(Math.max(1, w), Math.max(1, h))
   const task = page.render({
-    canvas,
+    // pdf.js reads a canvas' size and its 2D context only, which an offscreen canvas has alike
+    canvas: target as HTMLCanvasElement,
     viewport,
     transform: region ? [1, 0, 0, 1, -x, -y] : undefined,
   })
-  return { canvas, task }
+  return { surface: target, task }
 }
 
 function placeCanvas(canvas: HTMLCanvasElement, area: Rect, region: Rect | null): void {
@@ -67,30 +100,6 @@ function placeCanvas(canvas: HTMLCanvasElement, area: Rect, region: Rect | null)
     canvas.style.width = `${region.right - region.left}px`
     canvas.style.height = `${region.bottom - region.top}px`
   }
-}
-
-/** `drawn` swapped for a bitmap canvas of the same pixels and place once it was painted; null when it left meanwhile or a bitmap cannot be shown. */
-async function swapForBitmap(drawn: HTMLCanvasElement, stillShown: () => boolean): Promise<HTMLCanvasElement | null> {
-  if (typeof createImageBitmap !== 'function') return null
-  // the copy takes a few milliseconds: not in the frame that first shows the drawing
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-  if (!stillShown()) return null
-  const bitmap = await createImageBitmap(drawn).catch(() => null)
-  if (!bitmap) return null
-  const shown = document.createElement('canvas')
-  const ctx = stillShown() ? shown.getContext('bitmaprenderer') : null
-  if (!ctx) {
-    bitmap.close()
-    return null
-  }
-  shown.width = bitmap.width
-  shown.height = bitmap.height
-  shown.className = drawn.className
-  shown.style.cssText = drawn.style.cssText
-  ctx.transferFromImageBitmap(bitmap)
-  drawn.replaceWith(shown)
-  release(drawn)
-  return shown
 }
 
 function rectHeightOf(r: Rect): number {
@@ -158,21 +167,19 @@ export function pageDrawing(host: PageDrawingHost) {
     const slot = s
     if (slot.scale !== t.scale && slot.taskScale !== t.scale) {
       slot.task?.cancel()
-      const { canvas, task } = await drawInto(page, t.scale, null)
+      const { surface: drawn, task } = drawInto(page, t.scale, null)
       slot.task = task
       slot.taskScale = t.scale
       try {
         await task.promise
-        if (pageSlots.get(k) !== slot) return release(canvas)
+        if (pageSlots.get(k) !== slot) return drop(drawn)
+        const canvas = shownCanvas(drawn)
         placeCanvas(canvas, area, null)
         release(slot.canvas)
         el.prepend(canvas)
         slot.canvas = canvas
         slot.scale = t.scale
         countPixels()
-        void swapForBitmap(canvas, () => pageSlots.get(k) === slot && slot.canvas === canvas).then((b) => {
-          if (b) slot.canvas = b
-        })
         if (!hasDrawn) {
           hasDrawn = true
           // read by the speed figures of `npm run bench`
@@ -182,7 +189,7 @@ export function pageDrawing(host: PageDrawingHost) {
           requestAnimationFrame(() => setTimeout(render, 0))
         }
       } catch {
-        release(canvas)
+        drop(drawn)
       } finally {
         if (slot.task === task) {
           slot.task = null
@@ -209,11 +216,12 @@ export function pageDrawing(host: PageDrawingHost) {
       right: (r.right - area.left) * perContent,
       bottom: (r.bottom - area.top) * perContent,
     }
-    const { canvas, task } = await drawInto(page, t.detail.scale, region)
+    const { surface: drawn, task } = drawInto(page, t.detail.scale, region)
     slot.detailTask = task
     try {
       await task.promise
-      if (pageSlots.get(k) !== slot || slot.detailKey !== detailKey) return release(canvas)
+      if (pageSlots.get(k) !== slot || slot.detailKey !== detailKey) return drop(drawn)
+      const canvas = shownCanvas(drawn)
       const shown = {
         left: area.left + Math.floor(region.left) / perContent,
         top: area.top + Math.floor(region.top) / perContent,
@@ -225,11 +233,8 @@ export function pageDrawing(host: PageDrawingHost) {
       el.append(canvas)
       slot.detail = canvas
       countPixels()
-      void swapForBitmap(canvas, () => pageSlots.get(k) === slot && slot.detail === canvas).then((b) => {
-        if (b) slot.detail = b
-      })
     } catch {
-      release(canvas)
+      drop(drawn)
     } finally {
       if (slot.detailTask === task) slot.detailTask = null
     }
