@@ -143,3 +143,27 @@ describe('back key order', () => {
     off2()
   })
 })
+
+describe('stack outlet transitions', () => {
+  // The real transitions, not the test stubs.
+  const withTransitions = {
+    attachTo: document.body,
+    global: { stubs: { transition: false, 'transition-group': false } },
+  }
+
+  it('keeps a leaving screen in its place, not the top, until its leave is over', async () => {
+    navigator.replaceAll('/first')
+    const w = mount(StackOutlet, withTransitions)
+    navigator.push('/second')
+    await settle()
+    navigator.back()
+    await nextTick()
+    const routes = () => w.findAll('.stack-layer').map((l) => [l.attributes('data-route'), l.attributes('data-top')])
+    expect(routes()).toEqual([
+      ['/first', 'true'],
+      ['/second', 'false'],
+    ])
+    await vi.waitFor(() => expect(routes()).toEqual([['/first', 'true']]))
+    w.unmount()
+  })
+})
