@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, START_LOCATION, type Router } from 
 import { defineComponent } from 'vue'
 import { navigator, locationOf } from './navigator'
 import { handleBackKey } from './backKey'
+import { whenIdle } from '@/util/startup'
 
 const Empty = defineComponent({ render: () => null })
 
@@ -49,6 +50,18 @@ export function installRouter(): Router {
     }
   }
 
+  // The address only mirrors the stack: written when the page idles, not in the task that opens a
+  // screen, whose download and drawing come first. Changes in between are written once.
+  let queued = false
+  const mirrorLater = () => {
+    if (queued) return
+    queued = true
+    void whenIdle().then(() => {
+      queued = false
+      void sync('replace')
+    })
+  }
+
   let started = false
   const mirror = () => {
     if (!started) {
@@ -67,7 +80,7 @@ export function installRouter(): Router {
       })()
       return
     }
-    void sync('replace')
+    mirrorLater()
   }
   navigator.onChange(mirror)
   // Installed after the first screen was drawn: mirror the screen already there.
