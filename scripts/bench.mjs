@@ -235,14 +235,16 @@ for (const start of ['fresh', 'returning']) {
   const again = app.map((a) => a.first / a.second)
   const which = start === 'fresh' ? 'the manual-entry dialog on "/service"' : 'the toast of "/login"'
   console.log(`    first dialog open / second open of the same dialog (${which}): ${fmt(again)} (goal <= ${GOAL.dialog}×) ${mark(median(again) <= GOAL.dialog)}`)
-  // Weight: the scripts and styles fetched before the first screen was drawn.
+  // Weight: the page (it may carry styles inline), and the scripts and styles fetched before the first screen was drawn.
   const weigh = (runs, dir, ext) => median(runs.map((a) => a.weight.filter((p) => p.endsWith(ext)).reduce((sum, p) => sum + gzipSize(dir, p), 0)))
+  const doc = gzipSize(APP_DIR, '/index.html')
   const js = weigh(app, APP_DIR, '.js')
   const css = weigh(app, APP_DIR, '.css')
-  const bareKb = kb(weigh(bare, BARE_DIR, '.js') + weigh(bare, BARE_DIR, '.css'))
+  const bareKb = kb(gzipSize(BARE_DIR, '/index.html') + weigh(bare, BARE_DIR, '.js') + weigh(bare, BARE_DIR, '.css'))
   const where = start === 'fresh' ? '"/service"' : '"/login"'
+  const total = doc + js + css
   console.log(
-    `    first screen ${where}: JS ${kb(js)} KB gzip, CSS ${kb(css)} KB gzip, total ${kb(js + css)} KB (goal <= ${GOAL.weightKb} KB) ${mark((js + css) / 1024 <= GOAL.weightKb)}; bare page ${bareKb} KB`,
+    `    first screen ${where}: page ${kb(doc)} KB, JS ${kb(js)} KB, CSS ${kb(css)} KB gzip, total ${kb(total)} KB (goal <= ${GOAL.weightKb} KB) ${mark(total / 1024 <= GOAL.weightKb)}; bare page ${bareKb} KB`,
   )
 }
 if (failures > 0) console.log(`bench: ${failures} run(s) failed and are left out`)
