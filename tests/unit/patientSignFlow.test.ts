@@ -169,6 +169,15 @@ describe('executePatientSign', () => {
     if (read.length === 0) expect(toasts).toEqual([['failure', 'PDF文件读取失败']])
   })
 
+  it('reads the file shown once it is written, not the empty path of a download still being copied', async () => {
+    vi.useFakeTimers()
+    const seen: string[] = []
+    const h = host([box(0)], { pdfPath: '', previewPath: '', readPdfBase64: async (p) => (seen.push(p), 'JVBERi0xLjQ=') })
+    h.previewLoaded = Promise.resolve().then(() => void (h.previewPath = '/CACHE/pdf_cache/a.pdf'))
+    await executePatientSign(h)
+    expect(seen).toEqual(['/CACHE/pdf_cache/a.pdf'])
+  })
+
   it('a box id that is no whole number stops before any patient signs', async () => {
     await executePatientSign(host([box(0), box(1, { positionId: 'local_1' })]))
     expect(toasts).toEqual([['failure', '签名位置2的编号无效，无法提交签名']])

@@ -259,6 +259,34 @@ describe('loading the file shown', () => {
   })
 
   it.each([
+    ['page 1 drawn', (l: PdfPreviewSignLogic) => l.onPdfDrawn()],
+    ['a document that cannot be read', (l: PdfPreviewSignLogic) => l.onPdfFailed(new Error('bad'))],
+    ['the screen closed first', (l: PdfPreviewSignLogic) => l.onClose()],
+  ])('a download is copied to its file once the first draw is over: %s', async (_n, over) => {
+    let after: Promise<unknown> | undefined
+    let settled = false
+    setPdfFileAccessForTests({
+      exists: async () => false,
+      read: async () => new Uint8Array(),
+      fetchPdf: async (_url, writeAfter) => {
+        after = writeAfter
+        void writeAfter?.then(() => (settled = true))
+        return { bytes, file: Promise.resolve('/CACHE/pdf_cache/a.pdf') }
+      },
+      cachedPdf: async () => null,
+    })
+    const l = open({ url: 'http://h/a.pdf' })
+    void l.initPdfViewer()
+    await vi.waitFor(() => expect(l.pdfBytes).toBe(bytes))
+    await new Promise((r) => setTimeout(r, 10))
+    expect([after instanceof Promise, settled]).toEqual([true, false])
+    over(l)
+    await vi.waitFor(() => expect(settled).toBe(true))
+    await l.previewLoaded
+    expect(l.previewPath).toBe('/CACHE/pdf_cache/a.pdf')
+  })
+
+  it.each([
     ['an existing path', { pdfPath: '/a.pdf' }, { '/a.pdf': bytes }, {}, '/a.pdf', ''],
     ['a missing path falls back to the URL', { pdfPath: '/gone.pdf', url: 'http://h/a.pdf' }, { '/CACHE/x.pdf': bytes }, { 'http://h/a.pdf': '/CACHE/x.pdf' }, '/CACHE/x.pdf', ''],
     ['a failed download', { url: 'http://h/b.pdf' }, {}, {}, '', '无法加载PDF: 文件路径为空'],

@@ -37,6 +37,8 @@ export interface UploadSource {
   patientSignPositions: SignPosition[]
   pdfPath: string
   previewPath: string
+  /** Settles once `previewPath` holds the file shown (a download's copy is written after page 1). */
+  previewLoaded?: Promise<void>
   fileTitle: string
   pdfName: string
   pdfPageSize: Size
@@ -126,6 +128,7 @@ async function upload(src: UploadSource): Promise<boolean> {
     for (const p of signPositions) LogUtil.logInfo(`  第${p.pageNumber}页 (${p.posX}, ${p.posY}) ${p.width}×${p.height} role=${p.signerRole}`)
     // The file the doctor placed the boxes on is the one shown (a download may stand in for the path).
     // A document the server cannot read must not become a task: refuse here, never send it empty.
+    await src.previewLoaded
     const pdfBase64 = await readPdfBase64(src.previewPath)
     if (!pdfBase64) {
       LogUtil.logError('创建文档异常：PDF文件无法读取')

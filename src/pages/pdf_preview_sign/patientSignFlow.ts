@@ -18,6 +18,8 @@ export interface PatientSignHost {
   docId: number | null
   pdfPath: string
   previewPath: string
+  /** Settles once `previewPath` holds the file shown (a download's copy is written after page 1). */
+  previewLoaded?: Promise<void>
   /** The PDF's bytes as base64, '' when the file is missing or unreadable. */
   readPdfBase64(path: string): Promise<string>
   createDocumentAndUpload(): Promise<void> | void
@@ -143,6 +145,7 @@ export async function executePatientSign(h: PatientSignHost): Promise<void> {
   try {
     SmartDialogUtils.showLoading('正在调用签名...')
     // the file the patients see: the one shown, which may be a download standing in for the path
+    await h.previewLoaded
     const path = h.previewPath
     const pdf = path ? await h.readPdfBase64(path) : ''
     if (!pdf) return stop('PDF文件读取失败')

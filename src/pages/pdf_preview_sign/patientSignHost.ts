@@ -42,6 +42,9 @@ export function patientSignHostOf(logic: PdfPreviewSignLogic): PatientSignHost {
     get previewPath() {
       return logic.previewPath
     },
+    get previewLoaded() {
+      return logic.previewLoaded
+    },
     readPdfBase64: readFileBase64,
     createDocumentAndUpload: async () => void (await createDocumentAndUpload(logic)),
     closeWithResult(result) {

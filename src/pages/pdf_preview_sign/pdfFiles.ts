@@ -9,8 +9,11 @@ import { Files, joinPath } from '@/platform/files'
 export interface PdfFileAccess {
   exists(path: string): Promise<boolean>
   read(path: string): Promise<Uint8Array>
-  /** The URL's content fetched now (the kept copy when the fetch fails), and the local file that holds it. */
-  fetchPdf(url: string): Promise<DownloadedPdf>
+  /**
+   * The URL's content fetched now (the kept copy when the fetch fails), and the local file that holds
+   * it, written once `writeAfter` settles (the copy's write takes the main thread).
+   */
+  fetchPdf(url: string, writeAfter?: Promise<unknown>): Promise<DownloadedPdf>
   /** The copy kept from an earlier download of the URL, or null. */
   cachedPdf(url: string): Promise<Uint8Array | null>
 }
@@ -47,7 +50,7 @@ const downloads = new Map<string, Promise<DownloadedPdf>>()
 
 const cachePath = async (url: string): Promise<string> => joinPath(await Files.tempFolder(CACHE_FOLDER), cacheNameFor(url))
 
-async function download(url: string): Promise<DownloadedPdf> {
+async function download(url: string, writeAfter: Promise<unknown> | undefined): Promise<DownloadedPdf> {
   const checked = checkedUrl(url)
   // the request does not wait on the file store
   const path = cachePath(url)
@@ -63,17 +66,18 @@ async function download(url: string): Promise<DownloadedPdf> {
     if (!kept || !(await Files.exists(kept))) throw e
     return { bytes: await Files.read(kept), file: Promise.resolve(kept) }
   }
-  return { bytes, file: path.then(async (p) => (await Files.write(p, bytes), p)) }
+  const wait = writeAfter?.catch(() => undefined)
+  return { bytes, file: path.then(async (p) => (await wait, await Files.write(p, bytes), p)) }
 }
 
 export const filesPdfAccess: PdfFileAccess = {
   exists: (path) => Files.exists(path),
   read: (path) => Files.read(path),
-  fetchPdf(url) {
+  fetchPdf(url, writeAfter) {
     // two screens asking for the same URL at once share one download
     let p = downloads.get(url)
     if (!p) {
-      p = download(url).finally(() => downloads.delete(url))
+      p = download(url, writeAfter).finally(() => downloads.delete(url))
       downloads.set(url, p)
     }
     return p

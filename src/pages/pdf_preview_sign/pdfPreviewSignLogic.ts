@@ -41,6 +41,8 @@ import {
 } from './signBoxes'
 
 const TAG = '[PDF预览] '
+/** How long a download's copy waits for page 1 to be drawn before it is written anyway. */
+const FILE_WRITE_WAIT_MS = 3000
 
 let fileAccess: PdfFileAccess = filesPdfAccess
 
@@ -68,6 +70,11 @@ export class PdfPreviewSignLogic extends Logic {
   signDataId = ''
   /** The file actually shown: `pdfPath`, or the cached download of `pdfUrl`. */
   previewPath = ''
+  /** Settles once the load is over and `previewPath` holds what it will (a download's file is written after page 1). */
+  previewLoaded: Promise<void> = Promise.resolve()
+  private firstDrawOver: () => void = () => {}
+  /** Page 1 drawn, or not to be: the download's copy is written after it, off the open's path. */
+  private readonly firstDraw = new Promise<void>((done) => (this.firstDrawOver = done))
   /** The doctor's seal picture, filled by the upload side. */
   signImageSrc = ''
   /** The first page's size in points; each page converts through its own geometry in `pdfPages`. */
@@ -149,6 +156,7 @@ export class PdfPreviewSignLogic extends Logic {
   }
 
   override onClose(): void {
+    this.firstDrawOver()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.stopScrollTracking()
@@ -165,7 +173,12 @@ export class PdfPreviewSignLogic extends Logic {
   // ---- loading ----
 
   /** Reads the file to show: the local path when it exists, else the URL's cached download (shown before its file is written). */
-  async initPdfViewer(): Promise<void> {
+  initPdfViewer(): Promise<void> {
+    this.previewLoaded = this.loadPdf()
+    return this.previewLoaded
+  }
+
+  private async loadPdf(): Promise<void> {
     if (this.pdfPath !== '') {
       try {
         if (await fileAccess.exists(this.pdfPath)) {
@@ -182,7 +195,9 @@ export class PdfPreviewSignLogic extends Logic {
     if (this.pdfUrl !== '') {
       let file: Promise<string> | null = null
       try {
-        const got = await fileAccess.fetchPdf(this.pdfUrl)
+        // a slow draw does not hold the copy back for long
+        this.later(FILE_WRITE_WAIT_MS, this.firstDrawOver)
+        const got = await fileAccess.fetchPdf(this.pdfUrl, this.firstDraw)
         // The viewer reads the bytes fetched while their copy in the temporary folder is written.
         this.pdfBytes = got.bytes
         this.isPdfViewerReady = true
@@ -213,6 +228,7 @@ export class PdfPreviewSignLogic extends Logic {
   /** The viewer could not read the bytes. */
   onPdfFailed(error: unknown): void {
     LogUtil.logError('获取PDF页面尺寸失败: ' + errorText(error))
+    this.firstDrawOver()
     this.isPdfUnreadable = true
     this.isPdfDrawn = false
     this.pendingAutoStart = false
@@ -221,6 +237,7 @@ export class PdfPreviewSignLogic extends Logic {
 
   /** The first page is on the screen. */
   onPdfDrawn(): void {
+    this.firstDrawOver()
     if (this.isPdfUnreadable) return
     this.isPdfDrawn = true
     if (this.pendingAutoStart) {
