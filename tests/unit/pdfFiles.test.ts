@@ -49,18 +49,21 @@ describe('the cached download of a URL', () => {
     expect(await got.file).toMatch(/^\/CACHE\/pdf_cache\/pdf_/)
   })
 
-  it('writes the copy only once what it was told to wait for settles, even when that fails', async () => {
+  it('touches the file store (folder and copy) only once what it was told to wait for settles, even when that fails', async () => {
     const write = vi.spyOn(Files, 'write')
+    const folder = vi.spyOn(Files, 'tempFolder')
     for (const [name, settle] of [
       ['drawn', (d: { ok(): void; fail(): void }) => d.ok()],
       ['failed', (d: { ok(): void; fail(): void }) => d.fail()],
     ] as const) {
       write.mockClear()
+      folder.mockClear()
       const drawn = { ok: () => {}, fail: () => {} }
       const after = new Promise<void>((ok, fail) => Object.assign(drawn, { ok, fail: () => fail(new Error(name)) }))
       const got = await filesPdfAccess.fetchPdf(`http://h.example/${name}.pdf`, after)
       await new Promise((r) => setTimeout(r, 20))
       expect(write).not.toHaveBeenCalled()
+      expect(folder).not.toHaveBeenCalled()
       settle(drawn)
       expect(await Files.read(await got.file)).toEqual(PDF)
       expect(write).toHaveBeenCalledTimes(1)

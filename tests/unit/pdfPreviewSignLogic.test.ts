@@ -4,6 +4,8 @@ import { layoutPages, type PageGeometry } from '@/component/pdf_viewer/pageGeome
 import type { PdfFileAccess } from '@/pages/pdf_preview_sign/pdfFiles'
 import type { StackEntry } from '@/router/navigator'
 import { spyToasts, type Toast } from './toastSpy'
+import { fakeCa } from './accountFakes'
+import { setCaBackendForTests } from '@/platform/ca/channel'
 
 const A4: PageGeometry = { view: [0, 0, 595, 842], rotate: 0 }
 const W = 375
@@ -338,5 +340,31 @@ describe('tracking the viewer', () => {
   it('reports a viewer that is not ready as null', () => {
     const l = open()
     expect(l.getPdfViewerInfo()).toBeNull()
+  })
+})
+
+describe("the doctor's seal picture", () => {
+  const PIC = 'data:image/png;base64,AAAA'
+  it.each([
+    ['page 1 is drawn', (l: PdfPreviewSignLogic) => laidOut(l), 0, true],
+    ['the document cannot be read', (l: PdfPreviewSignLogic) => l.onPdfFailed(new Error('bad')), 0, true],
+    ['nothing is drawn within 3 s', () => {}, 3000, true],
+    ['the screen closes first', (l: PdfPreviewSignLogic) => l.onClose(), 3000, false],
+  ] as const)('is asked of the library once %s, not while the screen opens', async (_n, then, wait, asked) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    const ca = fakeCa()
+    ca.on('getSignPic', () => JSON.stringify({ errCode: '0x00000000', signImageSrc: PIC }))
+    setCaBackendForTests(ca.backend)
+    try {
+      const l = open()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(ca.calls).toEqual([])
+      then(l)
+      await vi.advanceTimersByTimeAsync(wait + 10)
+      expect(ca.calls.map((c) => c.method)).toEqual(asked ? ['getSignPic'] : [])
+      expect(l.signImageSrc).toBe(asked ? PIC : '')
+    } finally {
+      setCaBackendForTests(null)
+    }
   })
 })

@@ -52,22 +52,26 @@ const cachePath = async (url: string): Promise<string> => joinPath(await Files.t
 
 async function download(url: string, writeAfter: Promise<unknown> | undefined): Promise<DownloadedPdf> {
   const checked = checkedUrl(url)
-  // the request does not wait on the file store
-  const path = cachePath(url)
-  path.catch(() => undefined)
   let bytes: Uint8Array
   try {
+    // the request waits on nothing of the file store
     const res = await fetch(checked)
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
     bytes = new Uint8Array(await res.arrayBuffer())
   } catch (e) {
     // offline or refused: the copy of the last download, when there is one
-    const kept = await path.catch(() => null)
+    const kept = await cachePath(url).catch(() => null)
     if (!kept || !(await Files.exists(kept))) throw e
     return { bytes: await Files.read(kept), file: Promise.resolve(kept) }
   }
-  const wait = writeAfter?.catch(() => undefined)
-  return { bytes, file: path.then(async (p) => (await wait, await Files.write(p, bytes), p)) }
+  // the cache folder too is made after `writeAfter`: its store transactions take the main thread page 1 is drawn on
+  const file = (async () => {
+    await writeAfter?.catch(() => undefined)
+    const p = await cachePath(url)
+    await Files.write(p, bytes)
+    return p
+  })()
+  return { bytes, file }
 }
 
 export const filesPdfAccess: PdfFileAccess = {
