@@ -345,24 +345,18 @@ describe('tracking the viewer', () => {
 
 describe("the doctor's seal picture", () => {
   const PIC = 'data:image/png;base64,AAAA'
-  it.each([
-    ['page 1 is drawn', (l: PdfPreviewSignLogic) => laidOut(l), 0, true],
-    ['the document cannot be read', (l: PdfPreviewSignLogic) => l.onPdfFailed(new Error('bad')), 0, true],
-    ['nothing is drawn within 3 s', () => {}, 3000, true],
-    ['the screen closes first', (l: PdfPreviewSignLogic) => l.onClose(), 3000, false],
-  ] as const)('is asked of the library once %s, not while the screen opens', async (_n, then, wait, asked) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+  it('is asked of the library as the screen opens, and the document is not held for it', async () => {
     const ca = fakeCa()
-    ca.on('getSignPic', () => JSON.stringify({ errCode: '0x00000000', signImageSrc: PIC }))
+    let answer: (v: string) => void = () => {}
+    ca.on('getSignPic', () => new Promise<string>((r) => (answer = r)))
     setCaBackendForTests(ca.backend)
     try {
       const l = open()
-      await vi.advanceTimersByTimeAsync(100)
-      expect(ca.calls).toEqual([])
-      then(l)
-      await vi.advanceTimersByTimeAsync(wait + 10)
-      expect(ca.calls.map((c) => c.method)).toEqual(asked ? ['getSignPic'] : [])
-      expect(l.signImageSrc).toBe(asked ? PIC : '')
+      await vi.waitFor(() => expect(ca.calls.map((c) => c.method)).toEqual(['getSignPic']))
+      laidOut(l)
+      expect(l.signImageSrc).toBe('')
+      answer(JSON.stringify({ errCode: '0x00000000', signImageSrc: PIC }))
+      await vi.waitFor(() => expect(l.signImageSrc).toBe(PIC))
     } finally {
       setCaBackendForTests(null)
     }

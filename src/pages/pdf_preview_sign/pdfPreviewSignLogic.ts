@@ -41,7 +41,7 @@ import {
 } from './signBoxes'
 
 const TAG = '[PDF预览] '
-/** How long a download's copy and the seal's request wait for page 1 to be drawn before they go anyway. */
+/** How long a download's copy waits for page 1 to be drawn before it is written anyway. */
 const FILE_WRITE_WAIT_MS = 3000
 
 let fileAccess: PdfFileAccess = filesPdfAccess
@@ -116,7 +116,6 @@ export class PdfPreviewSignLogic extends Logic {
   /** The auto start came before the document was drawn. */
   private pendingAutoStart = false
   private gestureStart: BoxValues | null = null
-  private closed = false
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private tracking: ReturnType<typeof setInterval> | null = null
 
@@ -141,15 +140,7 @@ export class PdfPreviewSignLogic extends Logic {
       LogUtil.logError('解析服务器签名位置数据失败: ' + inputs.serverSignPositionsError)
       this.isServerData = false
     }
-    // the seal is for boxes, placed once page 1 is drawn: its library call and log lines wait for that
-    let sealAsked = false
-    const askSeal = () => {
-      if (sealAsked || this.closed) return
-      sealAsked = true
-      void this._loadSignature()
-    }
-    void this.firstDraw.then(askSeal)
-    this.later(FILE_WRITE_WAIT_MS, askSeal)
+    void this._loadSignature()
     this.later(500, () => {
       if (this.isServerData && (this.status === 0 || this.status === 1)) this._checkAllSignedAndAutoStart()
     })
@@ -165,7 +156,6 @@ export class PdfPreviewSignLogic extends Logic {
   }
 
   override onClose(): void {
-    this.closed = true
     this.firstDrawOver()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
