@@ -29,6 +29,8 @@ export function installRouter(): Router {
         if (!pendingBack) return
         pendingBack = false
         handleBackKey()
+        // A write held back while the history was being put back.
+        mirrorLater()
       }
       window.addEventListener('popstate', () => setTimeout(run, 0), { once: true })
       // Only a safety net: the revert normally arrives first.
@@ -58,6 +60,9 @@ export function installRouter(): Router {
     queued = true
     void whenIdle().then(() => {
       queued = false
+      // Between a browser back and the router putting the history back, a write would land on the
+      // base entry and the revert would be taken for a navigation: the back key writes it after.
+      if (pendingBack) return
       void sync('replace')
     })
   }
