@@ -1,4 +1,4 @@
-import { ref, type ComputedRef, type Ref } from 'vue'
+import { nextTick, ref, type ComputedRef, type Ref } from 'vue'
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist'
 import type { Rect } from './pageGeometry'
 import type { PdfViewerController } from './PdfViewerController'
@@ -121,6 +121,15 @@ export function pageDrawing(host: PageDrawingHost) {
     else pageEls.delete(k)
   }
 
+  /**
+   * A page's box, for a drawing that is done. The drawing starts with the page read, before the
+   * framework has put the boxes in: the worker reads the page while they are made.
+   */
+  async function pageElement(k: number): Promise<HTMLElement | undefined> {
+    if (!pageEls.has(k)) await nextTick()
+    return pageEls.get(k)
+  }
+
   function countPixels(): void {
     let n = 0
     for (const s of pageSlots.values()) {
@@ -156,8 +165,7 @@ export function pageDrawing(host: PageDrawingHost) {
   async function renderTarget(t: RenderTarget): Promise<void> {
     const k = t.pageIndex - 1
     const page = pageProxies[k]
-    const el = pageEls.get(k)
-    if (!page || !el) return
+    if (!page) return
     const area = host.areas.value[k]
     let s = pageSlots.get(k)
     if (!s) {
@@ -172,7 +180,8 @@ export function pageDrawing(host: PageDrawingHost) {
       slot.taskScale = t.scale
       try {
         await task.promise
-        if (pageSlots.get(k) !== slot) return drop(drawn)
+        const el = await pageElement(k)
+        if (pageSlots.get(k) !== slot || !el) return drop(drawn)
         const canvas = shownCanvas(drawn)
         placeCanvas(canvas, area, null)
         release(slot.canvas)
@@ -220,7 +229,8 @@ export function pageDrawing(host: PageDrawingHost) {
     slot.detailTask = task
     try {
       await task.promise
-      if (pageSlots.get(k) !== slot || slot.detailKey !== detailKey) return drop(drawn)
+      const el = await pageElement(k)
+      if (pageSlots.get(k) !== slot || slot.detailKey !== detailKey || !el) return drop(drawn)
       const canvas = shownCanvas(drawn)
       const shown = {
         left: area.left + Math.floor(region.left) / perContent,
