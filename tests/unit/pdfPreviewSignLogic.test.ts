@@ -337,6 +337,23 @@ describe('tracking the viewer', () => {
     expect(l.pdfZoom).toBe(2)
   })
 
+  it('starts with page 1 on the screen: the viewer is not sampled while the document is read and drawn', () => {
+    vi.useFakeTimers()
+    const l = open()
+    let samples = 0
+    l.pdfViewerInfoProvider = () => {
+      samples++
+      return { zoom: 1.5, offsetX: 0, offsetY: 0, pageRects: layoutPages([A4], W), pages: [A4], pageCount: 1 }
+    }
+    vi.advanceTimersByTime(500)
+    expect(samples).toBe(0)
+    l.onPdfDrawn()
+    expect(l.pdfZoom).toBe(1.5)
+    vi.advanceTimersByTime(200)
+    expect(samples).toBe(3)
+    l.onClose()
+  })
+
   it('reports a viewer that is not ready as null', () => {
     const l = open()
     expect(l.getPdfViewerInfo()).toBeNull()

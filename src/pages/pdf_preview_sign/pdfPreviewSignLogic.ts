@@ -235,11 +235,12 @@ export class PdfPreviewSignLogic extends Logic {
     this.flushPendingAdd()
   }
 
-  /** The first page is on the screen. */
+  /** The first page is on the screen: the viewer is tracked from now, nothing reads it before. */
   onPdfDrawn(): void {
     this.firstDrawOver()
     if (this.isPdfUnreadable) return
     this.isPdfDrawn = true
+    this.startScrollTracking()
     if (this.pendingAutoStart) {
       this.pendingAutoStart = false
       this._checkAllSignedAndAutoStart()
@@ -288,6 +289,7 @@ export class PdfPreviewSignLogic extends Logic {
 
   startScrollTracking(): void {
     this.stopScrollTracking()
+    this.trackNow()
     this.tracking = setInterval(() => this.trackNow(), 100)
   }
 
