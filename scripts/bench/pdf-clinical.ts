@@ -4,7 +4,9 @@
 // the screen's code and pdf.js' worker ready on both sides (goal <= 1.1x the bare page), and the long frames (> 17.5 ms) while pinching out, panning while zoomed and pinching
 // in (goal <= 2 %; the bare page moves its canvases by a CSS transform and nothing else).
 // BENCH_PDF_RUNS=n sets the runs per side; BENCH_PDF_CLINICAL_PORT the server's port; BENCH_PDF_TRACE=dir
-// saves a Chromium trace of each gesture of the first run of each side there (open in DevTools' Performance panel).
+// saves a Chromium trace of the first open and of each gesture of the first run of each side there (open in
+// DevTools' Performance panel); BENCH_PDF_TRACE_CATEGORIES=a,b adds trace categories to them (for example
+// disabled-by-default-devtools.timeline.invalidationTracking for what made the browser restyle and lay out).
 // BENCH_PDF_GESTURES=0 times the first open alone.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -65,7 +67,10 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const TRACE_DIR = process.env.BENCH_PDF_TRACE ? path.resolve(process.env.BENCH_PDF_TRACE) : null
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink', 'cc', 'viz', 'gpu', 'benchmark']
+const TRACE_CATEGORIES = [
+  ...['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink', 'cc', 'viz', 'gpu', 'benchmark'],
+  ...(process.env.BENCH_PDF_TRACE_CATEGORIES?.split(',') ?? []),
+]
 if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true })
 
 const VIEWER = '.stack-layer[data-top="true"] [data-testid="pdf-viewer"]'
@@ -108,11 +113,19 @@ async function openPage(side: Side): Promise<{ page: Page; cdp: CDPSession; clos
  * From the open to page 1 on the screen, in ms. Both sides have their code and pdf.js' worker
  * ready: the app once its preview screen was shown (without a document), the bare page by hand.
  */
-async function firstOpen(page: Page, side: Side): Promise<number> {
+async function firstOpen(page: Page, side: Side, traceTo: string | null): Promise<number> {
+  const startTrace = async () => {
+    if (traceTo) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  }
+  const stopTrace = async () => {
+    if (traceTo) fs.writeFileSync(path.join(traceTo, `${side}-first-open.json`), await browser.stopTracing())
+  }
   if (side === 'bare') {
     await page.evaluate(() => (window as unknown as { __warm(): Promise<void> }).__warm())
+    await startTrace()
     await page.waitForTimeout(1000)
     const ms = await page.evaluate(() => (window as unknown as { __open(u: string): Promise<number> }).__open('/__bench/clinical.pdf'))
+    await stopTrace()
     await page.evaluate(() => (window as unknown as { __drawNext(): Promise<void> }).__drawNext())
     return ms
   }
@@ -124,6 +137,8 @@ async function firstOpen(page: Page, side: Side): Promise<number> {
   await page.waitForTimeout(300)
   await page.evaluate(() => (window as unknown as { __app: { navigator: { back(): void } } }).__app.navigator.back())
   await page.locator('[data-testid="pdf-area"]').waitFor({ state: 'detached' })
+  // the tracer starts ahead of the pause: its own start (a sampling profiler's above all) would fall in the open
+  await startTrace()
   await page.waitForTimeout(1000)
   // Waits on the page's own changes, not by polling: a poll would take the app's main thread from
   // it, which the bare page, timing itself, does not pay. The steps are watched only when printed.
@@ -151,6 +166,7 @@ async function firstOpen(page: Page, side: Side): Promise<number> {
       }),
     [VIEWER, Boolean(process.env.BENCH_DEBUG)] as const,
   )
+  await stopTrace()
   if (process.env.BENCH_DEBUG) console.log(`  app open: screen ${r.seen.screen?.toFixed(0)} ms, fetch starts ${r.seen.fetch?.toFixed(0)} ms, viewer ${r.seen.viewer?.toFixed(0)} ms, ready ${r.seen.ready?.toFixed(0)} ms, drawn ${r.ms.toFixed(0)} ms`)
   return r.ms
 }
@@ -190,7 +206,7 @@ for (let run = 0; run < RUNS; run++) {
   for (const side of (run % 2 ? ['bare', 'app'] : ['app', 'bare']) as Side[]) {
     const { page, cdp, close } = await openPage(side)
     try {
-      open[side].push(await firstOpen(page, side))
+      open[side].push(await firstOpen(page, side, run === 0 ? TRACE_DIR : null))
       if (!WITH_GESTURES) continue
       // the neighbours and a settled screen before the fingers come
       await page.waitForTimeout(1500)
