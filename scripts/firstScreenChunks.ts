@@ -59,7 +59,10 @@ export function firstScreenChunks(opts: FirstScreens): Plugin {
           const file = href.replace(/^(\.\/|\/)/, '')
           const sheet = bundle[file]
           if (!sheet || sheet.type !== 'asset' || typeof sheet.source !== 'string') return tag
-          return `<style>${inlineStyle(sheet.source, base + file.slice(0, file.lastIndexOf('/') + 1))}</style>`
+          // Its link stays, disabled: never fetched, but the loader of a later chunk that shares these
+          // styles finds the sheet in the page and does not add it a second time behind the chunk's own,
+          // where every later style pass would read all of its rules twice.
+          return `<style>${inlineStyle(sheet.source, base + file.slice(0, file.lastIndexOf('/') + 1))}</style>\n    <link rel="stylesheet" href="${href}" disabled>`
         })
         const lists = Object.fromEntries(Object.entries(opts.pictures).map(([s, p]) => [s, p.map((f) => base + f)]))
         // After the entry's scripts, ahead of any stylesheet a classic script would wait for: the

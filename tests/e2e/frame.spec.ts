@@ -30,6 +30,12 @@ test('every route name opens a screen, an unknown one "页面不存在"', async 
   }
   await push(page, '/agreement')
   await expect(page.locator('.stack-layer[data-top="true"]').getByText('页面不存在').first()).toBeVisible()
+  // the first screens' styles, carried in the page, are not fetched again with the later screens' own:
+  // every style pass would read them twice, and they would come after the later ones
+  const sheetsWithEntryStyles = await page.evaluate(
+    () => [...document.styleSheets].filter((s) => [...s.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText === '.service-card')).length,
+  )
+  expect(sheetsWithEntryStyles).toBe(1)
   // the back arrow returns
   await page.locator('.stack-layer[data-top="true"] .van-nav-bar__left').tap()
   await expect.poll(() => topRoute(page)).toBe('/mrOutpatientBrowseDetail')

@@ -28,9 +28,13 @@ describe('the built page names the first screens\' files itself', () => {
   })
 
   it('carries the first screens\' styles itself, their icon font split and its addresses the page\'s', () => {
-    expect(tags().filter((t) => attr(t, 'rel') === 'stylesheet')).toEqual([])
+    const sheets = tags().filter((t) => attr(t, 'rel') === 'stylesheet')
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? ''
     const own = [...(chunk(attr(tags().find((t) => attr(t, 'type') === 'module') as string, 'src')).viteMetadata?.importedCss ?? [])]
+    // Later chunks name the same sheet among what they load: its link, disabled, is never fetched but
+    // tells their loader the sheet is there, which would otherwise add it again behind their own.
+    expect(Object.values(files).some((f) => f.type === 'chunk' && f.code.includes(own[0].slice(own[0].lastIndexOf('/')) + '"'))).toBe(true)
+    expect(sheets).toEqual([`<link rel="stylesheet" href="./${own[0]}" disabled>`])
     expect(style).toBe(inlineStyle((files[own[0]] as Rollup.OutputAsset).source as string, './assets/'))
     for (const cls of ['.login-card', '.service-card']) expect(style).toContain(cls)
     // the icons' font a file beside the other assets, the first screens' icons inline
