@@ -57,7 +57,7 @@ function probe() {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
       b.lcp = e.startTime
-      b.lcps.push(e.startTime)
+      b.lcps.push({ t: e.startTime, el: e.element })
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true)
@@ -90,7 +90,7 @@ function probe() {
  * after a touch, which would add tens of milliseconds at random. A dialog drawn later is timed by
  * that timer.
  */
-async function dialogOpenMs(page, framedAt) {
+async function dialogOpenMs(page, framedAt, label) {
   const got = () =>
     page.evaluate(() => {
       const b = window.__bench
@@ -103,8 +103,25 @@ async function dialogOpenMs(page, framedAt) {
     g = await got()
   }
   const byPaint = g.paintMs != null && g.seen != null && g.seen <= g.clickAt + g.paintMs
-  if (process.env.BENCH_DEBUG) console.log(`  dialog: paint ${g.paintMs} seen ${(g.seen - g.clickAt).toFixed(0)} framed ${(framedAt - g.clickAt).toFixed(0)}`)
+  if (process.env.BENCH_DEBUG) console.log(`  ${label}: paint ${g.paintMs} seen ${(g.seen - g.clickAt).toFixed(0)} framed ${(framedAt - g.clickAt).toFixed(0)}`)
   return byPaint ? g.paintMs : framedAt - g.clickAt
+}
+
+// The page's load state may go idle before its first paint, while the CPU is still busy, ahead of
+// what the page fetches once it has painted. This waits for a quiet network counted from the call
+// (a page that never stops fetching is given up on after a while).
+const QUIET_MS = 500
+const QUIET_GIVE_UP_MS = 10_000
+function trackRequests(page) {
+  const open = new Set()
+  let last = 0
+  const touch = () => (last = Date.now())
+  page.on('request', (r) => (open.add(r), touch()))
+  for (const ev of ['requestfinished', 'requestfailed']) page.on(ev, (r) => (open.delete(r), touch()))
+  return async () => {
+    const from = Date.now()
+    while ((open.size > 0 || Date.now() - Math.max(last, from) < QUIET_MS) && Date.now() - from < QUIET_GIVE_UP_MS) await page.waitForTimeout(50)
+  }
 }
 
 const gzipOf = new Map()
@@ -124,6 +141,7 @@ async function measure(browser, base, target, start) {
   const watch = (key, sel) => `window.__bench.watch(${JSON.stringify(key)}, ${JSON.stringify(sel)});`
   await ctx.addInitScript(`(${probe.toString()})(); ${watch('screen', t.screen)} ${start === 'fresh' ? watch('notice', t.notice) : ''}`)
   const page = await ctx.newPage()
+  const quiet = trackRequests(page)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
@@ -145,14 +163,18 @@ async function measure(browser, base, target, start) {
   }
   r.fcp = await page.evaluate(() => window.__bench.fcp)
   r.lcp = await page.evaluate(() => window.__bench.lcp)
-  // The first screen's own largest paint: what was drawn before the notice of a first start.
-  r.screenLcp = await page.evaluate((until) => Math.max(0, ...window.__bench.lcps.filter((t) => t < until)), r.notice ?? Infinity)
+  // The first screen's own largest paint: what was drawn before the notice of a first start. The
+  // notice's own paint can be reported a moment before the frame that marks it, so it is told by its element.
+  r.screenLcp = await page.evaluate(
+    ([until, notice]) => Math.max(0, ...window.__bench.lcps.filter((p) => p.t < until && !(notice && p.el?.closest(notice))).map((p) => p.t)),
+    [r.notice ?? Infinity, start === 'fresh' ? t.notice : null],
+  )
   if (start === 'fresh') {
     await page.locator(t.noticeClose).tap()
     await page.locator(t.notice).waitFor({ state: 'hidden' })
   }
   // A finger comes once the start has settled: what the app fetches while idle is in by then.
-  await page.waitForLoadState('networkidle')
+  await quiet()
   // The same dialog opened twice: from the tap to the frame that draws it. The tap is a bare touch,
   // sent where the opener was found beforehand: no driver code runs in the page while it is timed.
   for (const n of ['first', 'second']) {
@@ -163,7 +185,7 @@ async function measure(browser, base, target, start) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await page.waitForFunction(() => window.__bench.frames.dialog != null, null, { polling: 100, timeout: 60_000 })
-    r[n] = await dialogOpenMs(page, await page.evaluate(() => window.__bench.frames.dialog))
+    r[n] = await dialogOpenMs(page, await page.evaluate(() => window.__bench.frames.dialog), `${target} ${start} ${n} dialog`)
     const close = t.dialogClose[start]
     if (close) await page.locator(close).first().tap()
     await page.locator(t.dialog[start]).first().waitFor({ state: 'hidden', timeout: 10_000 })
