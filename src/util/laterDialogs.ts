@@ -8,8 +8,14 @@ type Facade = typeof import('./DialogUtil')
 // once the first screen is shown (the start-up warm-up asks for it), long before a tap needs it.
 let facade: Facade | null = null
 
-/** The toasts' and dialogs' facade, fetched once. */
-export const loadDialogs = fetchOnce(() => import('./DialogUtil').then((m) => (facade = m)))
+/**
+ * The toasts' and dialogs' facade, fetched once. The overlay host that draws them is asked for beside
+ * it, not a round trip after; a failure is left to the host's own loaders.
+ */
+export const loadDialogs = fetchOnce(() => {
+  void import('@/component/OverlayHost.vue').catch(() => {})
+  return import('./DialogUtil').then((m) => (facade = m))
+})
 
 /** Runs `use` at once when the facade is in (as it is by the first tap), else once it has come. */
 export function withDialogs(use: (d: typeof SmartDialogUtils) => unknown): void {
