@@ -126,6 +126,7 @@ async function firstOpen(page: Page, side: Side, traceTo: string | null): Promis
     await page.waitForTimeout(1000)
     const ms = await page.evaluate(() => (window as unknown as { __open(u: string): Promise<number> }).__open('/__bench/clinical.pdf'))
     await stopTrace()
+    if (process.env.BENCH_DEBUG) console.log(`  bare open: drawn ${ms.toFixed(0)} ms`)
     await page.evaluate(() => (window as unknown as { __drawNext(): Promise<void> }).__drawNext())
     return ms
   }
