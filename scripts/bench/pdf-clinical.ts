@@ -3,7 +3,9 @@
 // alternating runs at 4x CPU and 3x pixels: the first open of a document to page 1 on the screen,
 // the screen's code and pdf.js' worker ready on both sides (goal <= 1.1x the bare page), and the long frames (> 17.5 ms) while pinching out, panning while zoomed and pinching
 // in (goal <= 2 %; the bare page moves its canvases by a CSS transform and nothing else).
-// BENCH_PDF_RUNS=n sets the runs per side; BENCH_PDF_CLINICAL_PORT the server's port; BENCH_PDF_TRACE=dir
+// BENCH_PDF_RUNS=n sets the runs per side with gestures; BENCH_PDF_OPEN_RUNS=n the first opens per side
+// (those runs and more of the first open alone: one open says little on a busy machine);
+// BENCH_PDF_CLINICAL_PORT the server's port; BENCH_PDF_TRACE=dir
 // saves a Chromium trace of the first open and of each gesture of the first run of each side there (open in
 // DevTools' Performance panel); BENCH_PDF_TRACE_CATEGORIES=a,b adds trace categories to them (for example
 // disabled-by-default-devtools.timeline.invalidationTracking for what made the browser restyle and lay out).
@@ -22,6 +24,7 @@ import { embedCjkFont } from '../../src/util/pdf/document'
 
 const PAGES = 50
 const RUNS = Math.max(1, Number(process.env.BENCH_PDF_RUNS) || 7)
+const OPEN_RUNS = Math.max(RUNS, Number(process.env.BENCH_PDF_OPEN_RUNS) || 15)
 const CPU_SLOWDOWN = 4
 const LONG_FRAME_MS = 17.5
 const GOAL = { open: 1.1, longFrames: 0.02 }
@@ -202,13 +205,13 @@ const frames: Record<Side, Record<GestureName, { share: number; worst: number }[
   bare: { 'pinch out': [], 'pan while zoomed': [], 'pinch in': [] },
 }
 let failures = 0
-for (let run = 0; run < RUNS; run++) {
+for (let run = 0; run < OPEN_RUNS; run++) {
   // Alternating, so a busy moment of the machine falls on both sides alike.
   for (const side of (run % 2 ? ['bare', 'app'] : ['app', 'bare']) as Side[]) {
     const { page, cdp, close } = await openPage(side)
     try {
       open[side].push(await firstOpen(page, side, run === 0 ? TRACE_DIR : null))
-      if (!WITH_GESTURES) continue
+      if (!WITH_GESTURES || run >= RUNS) continue
       // the neighbours and a settled screen before the fingers come
       await page.waitForTimeout(1500)
       for (const name of Object.keys(GESTURES) as GestureName[]) {
@@ -236,7 +239,8 @@ if (n === 0) console.log('clinical record: no complete run')
 else {
   const ratios = open.app.slice(0, n).map((a, i) => a / open.bare[i])
   console.log(
-    `clinical record, ${PAGES} pages (${(bytes.length / 1024).toFixed(0)} KB, subset Chinese font in a form XObject), ${n} alternating runs, ${CPU_SLOWDOWN}x CPU, 3x pixels:`,
+    `clinical record, ${PAGES} pages (${(bytes.length / 1024).toFixed(0)} KB, subset Chinese font in a form XObject), ${n} alternating first opens` +
+      `${WITH_GESTURES ? ` (gestures in the first ${Math.min(RUNS, n)})` : ''}, ${CPU_SLOWDOWN}x CPU, 3x pixels:`,
   )
   console.log(
     `  first open to page 1 on the screen: ${median(ratios).toFixed(2)}x the bare pdf.js page [${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}] ` +
