@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { presetPrefs, AGREED, API_BASE, topRoute, drawn, standinHits } from './helpers'
+import { presetPrefs, AGREED, API_BASE, topRoute, drawn, standinHits, savedService } from './helpers'
 
 const top = (page: Page) => page.locator('.stack-layer[data-top="true"]')
 const DEMO = { synergyurl: API_BASE, caurl: API_BASE + '/ca', appid: 'mhdemo0001', appkey: 'mhdemo-appkey-0001', beizhu: '墨衡演示医院' }
@@ -113,6 +113,18 @@ test('a fresh profile sets up the demo service, downloads a certificate, logs in
   // The server learnt of the download.
   const seen = await (await fetch(API_BASE + '/__standin/requests?path=/system/time/add')).json()
   expect(seen).toHaveLength(1)
+})
+
+test('a tap on a picker selects none of its text, as a button would not; without a certificate it says so', async ({ page }) => {
+  await presetPrefs(page, { ...AGREED, ...savedService('mhpick0001', []) })
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('/login')
+  for (const picker of ['cert-select', 'portal-select']) {
+    await page.getByTestId(picker).tap()
+    await expect(page.getByTestId('toast')).toHaveText('请先下载证书')
+    expect(await page.evaluate(() => getSelection()?.type)).toBe('None')
+    await expect(page.getByTestId('toast')).toHaveCount(0)
+  }
 })
 
 test('a password login against the stand-in server reaches "/singinByOther"', async ({ page }) => {
