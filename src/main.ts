@@ -11,6 +11,7 @@ import { loadPageTable, pageLoaderFor, provideFirstPages } from './router/routes
 // and a file of their own would wait its turn for a connection on a slow network.
 import ServicePage from './pages/service/ServicePage.vue'
 import LogInPage from './pages/log_in/LogInPage.vue'
+import { DOWNLOAD_CERT_FIRST } from './pages/log_in/loginNames'
 import { navigator } from './router/navigator'
 import { handleBackKey, setLastScreenAction } from './router/backKey'
 import { installTestKnobs } from '@/testKnobs'
@@ -45,13 +46,16 @@ export async function main(): Promise<void> {
   afterFirstFrame(() => import('./platform/fileSweep').then((m) => m.sweepOldDocumentFiles()))
   const first = determineInitialRoute()
   // The overlay host, the dialogs of the first screen and the toasts' icons, fetched while it idles;
-  // the dialogs a first tap there opens are then drawn once out of sight.
+  // the dialogs a first tap there opens are then drawn once out of sight (on the login screen, the
+  // toast its pickers show while no certificate is in).
   // The toasts' and dialogs' own code comes at once: a first tap finds it in.
   afterFirstFrame(() =>
     loadDialogs().then((d) =>
       whenIdle().then(() => {
         const [dialogs, rehearsals] =
-          first === '/service' ? [[d.loadChoiceDialog, d.loadManualDialog], [d.manualDialogRehearsal, d.toastRehearsal]] : [[d.loadChoiceDialog], [d.toastRehearsal]]
+          first === '/service'
+            ? [[d.loadChoiceDialog, d.loadManualDialog], [d.manualDialogRehearsal, () => d.toastRehearsal()]]
+            : [[d.loadChoiceDialog], [() => d.toastRehearsal(DOWNLOAD_CERT_FIRST)]]
         d.warmUpToastIcons()
         return d.warmUpDialogs(dialogs, rehearsals)
       }),

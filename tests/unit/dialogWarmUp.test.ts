@@ -61,6 +61,17 @@ describe('rehearseOverlay', () => {
     expect(onClosed).toHaveBeenCalledOnce()
   })
 
+  it('a toast lays out the text it is given (the default one without), and leaves with it', async () => {
+    const drawn: string[] = []
+    const watch = new MutationObserver(() => drawn.push(...[...document.body.querySelectorAll('.app-toast__text')].map((el) => el.textContent ?? '')))
+    watch.observe(document.body, { childList: true, subtree: true })
+    await rehearseOverlay(toastRehearsal('请先下载证书'))
+    await rehearseOverlay(toastRehearsal())
+    watch.disconnect()
+    expect(new Set(drawn)).toEqual(new Set(['请先下载证书', '操作失败，请重新尝试']))
+    expect(document.body.querySelector('.app-toast')).toBeNull()
+  })
+
   it('refuses without a host, drawing nothing', async () => {
     host.unmount()
     await expect(rehearseOverlay(toastRehearsal())).rejects.toThrow('no overlay host')

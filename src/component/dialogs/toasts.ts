@@ -46,8 +46,11 @@ export const Toasts = {
   },
 }
 
-/** A failure toast, as the first one of a run would look. */
-export const toastRehearsal = (): Rehearsal => toastOptions('failure', '操作失败，请重新尝试', 'bottom')
+/**
+ * A failure toast, as the first one of a run would look. With the text the first screen is likeliest to
+ * show, its glyphs are shaped and laid out ahead too.
+ */
+export const toastRehearsal = (text = '操作失败，请重新尝试'): Rehearsal => toastOptions('failure', text, 'bottom')
 
 /**
  * The toasts' icons, fetched and decoded with the first screen's dialogs: else the first toast waits

@@ -7,7 +7,7 @@ import { LogUtil, trace } from '@/util/LogUtil'
 import { logRequestError } from '@/util/navigation'
 import { errorText, runLogged } from '@/util/errors'
 import type { AppDownloadEntityData } from '@/net/beans/app_download_entity'
-import { CERT_PICK_TITLE, DEFAULT_PORTAL, normalizeMmspid, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE, RECORD_PORTAL } from './loginNames'
+import { CERT_PICK_TITLE, DEFAULT_PORTAL, DOWNLOAD_CERT_FIRST, normalizeMmspid, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE, RECORD_PORTAL } from './loginNames'
 
 export { CERT_PICK_TITLE, DEFAULT_PORTAL, PLEASE_CHOOSE_USER, PORTAL_PICK_TITLE, RECORD_PORTAL, cutMmspid, normalizeMmspid } from './loginNames'
 
@@ -141,7 +141,7 @@ export class LogInLogic extends Logic {
 
   toSelectedPlatform(): void {
     if (this.userItemList.length === 0) {
-      withDialogs((d) => d.failure('请先下载证书'))
+      withDialogs((d) => d.failure(DOWNLOAD_CERT_FIRST))
       return
     }
     this._showPlatformPicker()
@@ -314,7 +314,7 @@ export class LogInLogic extends Logic {
 
   toSelectedUser(): void {
     if (this.userItemList.length === 0) {
-      withDialogs((d) => d.failure('请先下载证书'))
+      withDialogs((d) => d.failure(DOWNLOAD_CERT_FIRST))
       return
     }
     this.shownItemList = this.userItemList

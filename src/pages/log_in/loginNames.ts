@@ -4,6 +4,8 @@ export const DEFAULT_PORTAL = '云棠门户'
 export const RECORD_PORTAL = '病案门户'
 export const CERT_PICK_TITLE = '请选择登录证书'
 export const PORTAL_PICK_TITLE = '请选择登录门户'
+/** Either picker tapped while no certificate is on the phone. */
+export const DOWNLOAD_CERT_FIRST = '请先下载证书'
 
 /** The part of a holder id before its first "||", trimmed first. */
 export function normalizeMmspid(id: string | null | undefined): string {
