@@ -129,7 +129,10 @@ async function firstOpen(page: Page, side: Side, traceTo: string | null): Promis
     await page.waitForTimeout(1000)
     const ms = await page.evaluate(() => (window as unknown as { __open(u: string): Promise<number> }).__open('/__bench/clinical.pdf'))
     await stopTrace()
-    if (process.env.BENCH_DEBUG) console.log(`  bare open: drawn ${ms.toFixed(0)} ms`)
+    if (process.env.BENCH_DEBUG) {
+      const st = await page.evaluate(() => (window as unknown as { __steps: Record<string, number> }).__steps)
+      console.log(`  bare open: fetch ends ${st.fetchEnd.toFixed(0)} ms, bytes read ${st.bytes.toFixed(0)} ms, document open ${st.open.toFixed(0)} ms, drawn ${ms.toFixed(0)} ms`)
+    }
     await page.evaluate(() => (window as unknown as { __drawNext(): Promise<void> }).__drawNext())
     return ms
   }
@@ -164,6 +167,7 @@ async function firstOpen(page: Page, side: Side, traceTo: string | null): Promis
           observer.disconnect()
           const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/__bench/clinical.pdf') && e.startTime >= t0)
           if (req) seen.fetch = req.startTime - t0
+          if (req) seen.fetchEnd = req.responseEnd - t0
           resolve({ ms: Number(at) - t0, seen })
         }).observe(document.body, steps ? { subtree: true, childList: true, attributes: true } : { subtree: true, attributes: true, attributeFilter: ['data-drawn-at'] })
         app.navigator.push('/pdfPreviewSign', { arguments: { url: '/__bench/clinical.pdf', title: '住院病历' } })
@@ -171,7 +175,7 @@ async function firstOpen(page: Page, side: Side, traceTo: string | null): Promis
     [VIEWER, Boolean(process.env.BENCH_DEBUG)] as const,
   )
   await stopTrace()
-  if (process.env.BENCH_DEBUG) console.log(`  app open: screen ${r.seen.screen?.toFixed(0)} ms, fetch starts ${r.seen.fetch?.toFixed(0)} ms, viewer ${r.seen.viewer?.toFixed(0)} ms, ready ${r.seen.ready?.toFixed(0)} ms, drawn ${r.ms.toFixed(0)} ms`)
+  if (process.env.BENCH_DEBUG) console.log(`  app open: screen ${r.seen.screen?.toFixed(0)} ms, fetch ${r.seen.fetch?.toFixed(0)}-${r.seen.fetchEnd?.toFixed(0)} ms, viewer ${r.seen.viewer?.toFixed(0)} ms, ready ${r.seen.ready?.toFixed(0)} ms, drawn ${r.ms.toFixed(0)} ms`)
   return r.ms
 }
 
