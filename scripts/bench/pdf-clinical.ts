@@ -165,9 +165,11 @@ async function firstOpen(page: Page, side: Side, traceTo: string | null): Promis
           const at = v?.getAttribute('data-drawn-at')
           if (!at) return
           observer.disconnect()
-          const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/__bench/clinical.pdf') && e.startTime >= t0)
-          if (req) seen.fetch = req.startTime - t0
-          if (req) seen.fetchEnd = req.responseEnd - t0
+          const req = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/__bench/clinical.pdf') && e.startTime >= t0)
+          if (req) {
+            seen.fetch = req.startTime - t0
+            seen.fetchEnd = req.responseEnd - t0
+          }
           resolve({ ms: Number(at) - t0, seen })
         }).observe(document.body, steps ? { subtree: true, childList: true, attributes: true } : { subtree: true, attributes: true, attributeFilter: ['data-drawn-at'] })
         app.navigator.push('/pdfPreviewSign', { arguments: { url: '/__bench/clinical.pdf', title: '住院病历' } })
