@@ -67,9 +67,13 @@ test('app information shows the newer version and its update progress', async ({
   await expect(screen.getByTestId('update-version')).toHaveText('新版本:V2.2.0')
   await page.screenshot({ path: 'test-results/app-info.png' })
 
+  // The login screen's own check at the start offers the same update, over whatever is on top by
+  // then; a finger puts that offer off before it reaches this screen's button.
+  const offer = page.getByTestId('update-dialog').filter({ hasText: '版本说明' })
+  await offer.getByTestId('update-cancel').tap()
+  await expect(offer).toBeHidden()
   const offered = page.waitForEvent('download')
   await screen.getByTestId('update-now').tap()
-  // The login screen under it may show its own update offer: take the one that is downloading.
   const dialog = page.getByTestId('update-dialog').filter({ hasText: '新版本正在努力更新中' })
   await expect(dialog).toContainText('新版本V2.2.0')
   await expect.poll(async () => Number((await dialog.getByTestId('update-progress').innerText()).replace('%', ''))).toBeGreaterThan(10)
