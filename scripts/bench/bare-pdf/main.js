@@ -36,14 +36,15 @@ window.__warm = async () => {
 window.__open = async (url) => {
   const t0 = performance.now()
   const [lib, bytes] = await Promise.all([loadPdfJs(), fetch(url).then((r) => r.arrayBuffer())])
-  // the steps, for the bench's debug lines
-  const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith(url) && e.startTime >= t0)
-  window.__steps = { fetchEnd: req ? req.responseEnd - t0 : -1, bytes: performance.now() - t0 }
+  // the steps, for the bench's debug lines: times only here, the lookups once page 1 is in
+  const steps = { bytes: performance.now() - t0 }
   const doc = await lib.getDocument({ data: new Uint8Array(bytes), worker, isEvalSupported: false, cMapUrl: assets('cmaps'), cMapPacked: true, standardFontDataUrl: assets('standard_fonts'), wasmUrl: assets('wasm') }).promise
-  window.__steps.open = performance.now() - t0
+  steps.open = performance.now() - t0
   layer.style.width = `${view.clientWidth}px`
   await drawPage(doc, 1)
   const drawnAt = performance.now() - t0
+  const req = performance.getEntriesByType('resource').find((e) => e.name.endsWith(url) && e.startTime >= t0)
+  window.__steps = { ...steps, fetchEnd: req ? req.responseEnd - t0 : -1 }
   window.__doc = doc
   return drawnAt
 }
