@@ -173,14 +173,14 @@ test('pulling up loads the next hundred until the library has no more; pulling d
   const box = await listBox(page)
   const centre = { x: box.x + box.width / 2, y: box.y + box.height - 40 }
   // Swipe up until the footer reports the end.
-  for (let i = 0; i < 80 && (await footer.getAttribute('data-status').catch(() => null)) !== 'noMore'; i++) {
+  for (let i = 0; i < 150 && (await footer.getAttribute('data-status').catch(() => null)) !== 'noMore'; i++) {
     await drag(page, centre, -(box.height - 80))
   }
   await expect(footer).toHaveText(/没有更多数据了!/)
   await expect(pdqCount(page)).toHaveAttribute('data-count', '150')
   // Only the cards near the screen are built.
   expect(await pdqCards(page).count()).toBeLessThan(30)
-  for (let i = 0; i < 80 && !(await footer.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight - 100)); i++) {
+  for (let i = 0; i < 150 && !(await footer.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight - 100)); i++) {
     await drag(page, centre, -(box.height - 80))
   }
   await animationsSettled(page)
@@ -188,8 +188,9 @@ test('pulling up loads the next hundred until the library has no more; pulling d
 
   // Back at the top, a pull down shows the water drop and reloads the first page.
   const list = top(page).getByTestId('pdq-page').getByTestId('sign-list')
-  // Swipe back to the top, and let the list come to rest there.
-  for (let i = 0; i < 40 && (await list.evaluate((el) => el.scrollTop)) > 0; i++) await drag(page, { x: centre.x, y: box.y + 40 }, box.height - 80)
+  // Swipe back to the top, and let the list come to rest there. On a slow machine a swipe may
+  // carry no fling and move the list by less than its own height, so the bound is generous.
+  for (let i = 0; i < 150 && (await list.evaluate((el) => el.scrollTop)) > 0; i++) await drag(page, { x: centre.x, y: box.y + 40 }, box.height - 80)
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
   await drag(page, { x: centre.x, y: box.y + 20 }, 240, async () => {
     await expect(top(page).getByTestId('pdq-page').locator('.sign-frame__drop')).toBeVisible()
