@@ -15,8 +15,14 @@ let toasts: Toast[]
 beforeEach(() => {
   toasts = []
   spyToasts(toasts)
+  // Every screen opened asks for the doctor's seal: answered at once, so that no answer (and its log
+  // line) comes after the test, or after the file.
+  const ca = fakeCa()
+  ca.on('getSignPic', () => JSON.stringify({ errCode: '0x00000000', signImageSrc: '' }))
+  setCaBackendForTests(ca.backend)
 })
 afterEach(() => {
+  setCaBackendForTests(null)
   setPdfFileAccessForTests(null)
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -367,15 +373,11 @@ describe("the doctor's seal picture", () => {
     let answer: (v: string) => void = () => {}
     ca.on('getSignPic', () => new Promise<string>((r) => (answer = r)))
     setCaBackendForTests(ca.backend)
-    try {
-      const l = open()
-      await vi.waitFor(() => expect(ca.calls.map((c) => c.method)).toEqual(['getSignPic']))
-      laidOut(l)
-      expect(l.signImageSrc).toBe('')
-      answer(JSON.stringify({ errCode: '0x00000000', signImageSrc: PIC }))
-      await vi.waitFor(() => expect(l.signImageSrc).toBe(PIC))
-    } finally {
-      setCaBackendForTests(null)
-    }
+    const l = open()
+    await vi.waitFor(() => expect(ca.calls.map((c) => c.method)).toEqual(['getSignPic']))
+    laidOut(l)
+    expect(l.signImageSrc).toBe('')
+    answer(JSON.stringify({ errCode: '0x00000000', signImageSrc: PIC }))
+    await vi.waitFor(() => expect(l.signImageSrc).toBe(PIC))
   })
 })
