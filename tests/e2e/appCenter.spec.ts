@@ -67,14 +67,18 @@ test('app information shows the newer version and its update progress', async ({
   await expect(screen.getByTestId('update-version')).toHaveText('新版本:V2.2.0')
   await page.screenshot({ path: 'test-results/app-info.png' })
 
-  // The login screen's own check at the start offers the same update, over whatever is on top by
-  // then; a finger puts that offer off before it reaches this screen's button.
+  // The login screen's own check at the start may offer the same update, over whatever is on top by
+  // then, or may not (a start that leaves the login screen first): a finger puts that offer off
+  // whenever it is up, and taps this screen's button until its progress shows.
   const offer = page.getByTestId('update-dialog').filter({ hasText: '版本说明' })
-  await offer.getByTestId('update-cancel').tap()
-  await expect(offer).toBeHidden()
-  const offered = page.waitForEvent('download')
-  await screen.getByTestId('update-now').tap()
   const dialog = page.getByTestId('update-dialog').filter({ hasText: '新版本正在努力更新中' })
+  const offered = page.waitForEvent('download')
+  await expect(async () => {
+    if (await offer.isVisible()) await offer.getByTestId('update-cancel').tap({ timeout: 2000 })
+    // a second tap while an update runs starts nothing: the screen keeps to the one it has
+    if (!(await dialog.isVisible())) await screen.getByTestId('update-now').tap({ timeout: 2000 })
+    await expect(dialog).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 30_000 })
   await expect(dialog).toContainText('新版本V2.2.0')
   await expect.poll(async () => Number((await dialog.getByTestId('update-progress').innerText()).replace('%', ''))).toBeGreaterThan(10)
   await page.screenshot({ path: 'test-results/app-info-updating.png' })
