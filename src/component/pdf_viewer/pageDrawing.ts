@@ -92,6 +92,18 @@ function drawInto(page: PDFPageProxy, scale: number, region: Rect | null): { sur
   return { surface: target, task }
 }
 
+/** Draws a page as the viewer draws it, and drops the drawing. */
+export async function drawAndDrop(page: PDFPageProxy, scale: number): Promise<void> {
+  const { surface: drawn, task } = drawInto(page, scale, null)
+  try {
+    await task.promise
+  } catch (e) {
+    drop(drawn)
+    throw e
+  }
+  release(shownCanvas(drawn))
+}
+
 function placeCanvas(canvas: HTMLCanvasElement, area: Rect, region: Rect | null): void {
   canvas.className = region ? 'pdf-viewer__detail' : 'pdf-viewer__canvas'
   if (region) {
