@@ -68,14 +68,14 @@ function documentOptions() {
 
 /** One page made like the hospital's records (scripts/draw-rehearsal-pdf.ts). */
 const REHEARSAL_PDF = 'pdfjs/rehearsal.pdf'
-/** The viewer's scale on a phone, for a page of its width. */
+/** About the viewer's scale on a phone at 3x pixels. */
 const REHEARSAL_SCALE = 3
 let rehearsal: 'due' | 'waiting' | 'over' = 'due'
 let rehearsalTask: PDFDocumentLoadingTask | null = null
 
 /**
  * pdf.js compiles its code on first use, on the page and in its worker, and the first document of a
- * run pays for that: about a third of its open at 4x CPU. So once per run, while the page idles, a
+ * run pays for that: about a quarter of its open at 4x CPU. So once per run, while the page idles, a
  * one-page document is opened and drawn on the worker the next document will be given. A document
  * opened before it is over ends it: it takes the main thread and the worker from that document.
  */
